@@ -1,0 +1,89 @@
+import { Component, effect, inject, viewChildren } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { Messages } from '../services/messages';
+import { SessionRecord, SessionStore } from '../services/session-store';
+import { DeviceShell } from './device-shell';
+import { Navigator } from './navigator';
+
+export const EXIT_TOAST = 'Press back again to exit App';
+
+/**
+ * The root of the app: one outlet over the screen stack. After the device is ready it opens the
+ * login or the home screen and takes over the hardware back button.
+ */
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonRouterOutlet],
+  templateUrl: './app-shell.html',
+})
+export class AppShell {
+  private readonly device = inject(DeviceShell);
+  private readonly navigator = inject(Navigator);
+  private readonly session = inject(SessionStore);
+  private readonly messages = inject(Messages);
+
+  /** When the last press that showed the exit toast happened (ms of the system clock). */
+  lastTimeBackPress = 0;
+  /** A further press within this window leaves the app. */
+  readonly timePeriodToExit = 2000;
+  /** Read at start-up only, to choose the first screen. */
+  userInfo: SessionRecord | null = {};
+  protected readonly routerOutlets = viewChildren(IonRouterOutlet);
+
+  constructor() {
+    effect(() => {
+      const [outlet] = this.routerOutlets();
+      if (outlet) this.navigator.attach(outlet);
+    });
+    this.initializeApp().catch((error: unknown) => console.debug('App start-up failed', error));
+  }
+
+  async initializeApp(): Promise<void> {
+    await this.device.ready();
+    await this.device
+      .setDefaultStatusBar()
+      .catch((error: unknown) => console.debug('Status bar', error));
+    await this.device.hideSplash().catch((error: unknown) => console.debug('Splash screen', error));
+    this.userInfo = await this.session.load().catch((error: unknown) => {
+      console.debug('Stored session unreadable', error);
+      return null;
+    });
+    await this.navigator.setRoot(this.userInfo === null ? '/login' : '/home');
+    this.backButtonEvent();
+  }
+
+  backButtonEvent(): void {
+    this.device.onBackButton(() => this.onBackPress());
+  }
+
+  presentToast(message: string): void {
+    void this.messages.presentToast(message);
+  }
+
+  /** One press, handled completely before the next. */
+  private onBackPress(): void {
+    if (this.navigator.canPop()) {
+      void this.navigator.pop();
+      return;
+    }
+    const path = this.navigator.currentPath();
+    if (path !== '/login' && path !== '/home') return;
+    const now = Date.now();
+    if (now - this.lastTimeBackPress < this.timePeriodToExit) {
+      void this.leave();
+    } else {
+      this.presentToast(EXIT_TOAST);
+      this.lastTimeBackPress = now;
+    }
+  }
+
+  private async leave(): Promise<void> {
+    try {
+      await this.session.clear();
+      await this.device.exit();
+    } catch (error) {
+      console.debug('Leaving the app failed', error);
+    }
+  }
+}

@@ -1,0 +1,54 @@
+import { inject, Injectable } from '@angular/core';
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { Platform } from '@ionic/angular/platform';
+import type { Subscription } from 'rxjs';
+
+/** Above every overlay's handler, so the shell sees each press, also under an open dialog. */
+const SHELL_BACK_BUTTON_PRIORITY = 1000;
+
+/**
+ * The device around the app: Capacitor's plugins in the native shell, their browser
+ * equivalents elsewhere.
+ */
+@Injectable({ providedIn: 'root' })
+export class DeviceShell {
+  private readonly platform = inject(Platform);
+
+  async ready(): Promise<void> {
+    await this.platform.ready();
+  }
+
+  async setDefaultStatusBar(): Promise<void> {
+    // The web has no status bar; the plugin answers "UNIMPLEMENTED" there.
+    if (Capacitor.isNativePlatform()) await StatusBar.setStyle({ style: Style.Default });
+  }
+
+  async hideSplash(): Promise<void> {
+    await SplashScreen.hide();
+  }
+
+  /**
+   * Every press of the hardware back button (the `backbutton` event) goes to `onPress` alone:
+   * no other handler, such as the outlet's own pop, runs for it.
+   */
+  onBackButton(onPress: () => void): Subscription {
+    return this.platform.backButton.subscribeWithPriority(SHELL_BACK_BUTTON_PRIORITY, onPress);
+  }
+
+  /**
+   * Leaves the app. The native shell ends the app; a browser closes the window when it may, and
+   * otherwise replaces the page by an empty one, so the app no longer runs and the next visit
+   * starts afresh.
+   */
+  async exit(): Promise<void> {
+    if (Capacitor.isNativePlatform()) {
+      await App.exitApp();
+      return;
+    }
+    window.close();
+    window.location.replace('about:blank');
+  }
+}

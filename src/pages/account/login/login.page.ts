@@ -1,0 +1,77 @@
+import { Component, DestroyRef, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { Navigator } from '../../../app/navigator';
+import { FieldMessage } from '../../../services/field-message';
+import { FieldMessages } from '../field-messages/field-messages';
+import { Messages } from '../../../services/messages';
+import { hasCode, isRecord, ServiceReply, shownText } from '../../../services/reply';
+import { RequestCycle } from '../../../services/request-cycle';
+import { LoginRequest, RestAuthService } from '../../../services/rest-auth.service';
+import { SessionStore } from '../../../services/session-store';
+
+/** Signing in with a mobile number and a password; the way to the registration screen. */
+@Component({
+  selector: 'app-login',
+  imports: [ReactiveFormsModule, IonContent, IonItem, IonInput, IonButton, FieldMessages],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+})
+export class LoginPage {
+  private readonly restAuth = inject(RestAuthService);
+  private readonly requests = inject(RequestCycle);
+  private readonly session = inject(SessionStore);
+  private readonly navigator = inject(Navigator);
+  private readonly messages = inject(Messages);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** Exactly what the inputs show, untrimmed: the body of the sign-in. */
+  user: LoginRequest = { mob: '', password: '' };
+
+  protected readonly error_message: Readonly<Record<keyof LoginRequest, FieldMessage[]>> = {
+    mob: [{ type: 'required', message: 'Mobile Number Is Required' }],
+    password: [{ type: 'required', message: 'Password Is Required' }],
+  };
+
+  protected readonly loginForm = new FormGroup({
+    mob: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    password: new FormControl('', { nonNullable: true, validators: Validators.required }),
+  });
+
+  constructor() {
+    this.loginForm.valueChanges.subscribe(() => {
+      this.user = this.loginForm.getRawValue();
+    });
+  }
+
+  login(): void {
+    void this.requests.run(
+      this.destroyRef,
+      () => this.restAuth.login(this.user),
+      (reply) => this.onLoginReply(reply),
+    );
+  }
+
+  signUp(): void {
+    void this.navigator.push('/register');
+  }
+
+  presentAlert(header: string, message: string): void {
+    void this.messages.presentAlert(header, message);
+  }
+
+  /** The record is stored before the home screen, which reads it, exists. */
+  private async onLoginReply(reply: ServiceReply): Promise<void> {
+    const info = reply['info'];
+    // A "200" without a record to keep would sign nobody in: it is a refusal like any other.
+    if (hasCode(reply, 200) && isRecord(info)) {
+      await this.session.save(info);
+      await this.navigator.setRoot('/home');
+    } else {
+      this.presentAlert('Warning !', shownText(reply, 'message'));
+    }
+  }
+}

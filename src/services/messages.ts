@@ -1,0 +1,32 @@
+import { inject, Injectable } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+
+export const CONNECTION_ERROR = 'Connection Error.';
+
+/** The two messages of the app, shown the same way everywhere. */
+@Injectable({ providedIn: 'root' })
+export class Messages {
+  private readonly toasts = inject(ToastController);
+  private readonly alerts = inject(AlertController);
+
+  /** A toast at the bottom for 2000 ms, without buttons. */
+  async presentToast(message: string): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: 2000, position: 'bottom' });
+    await toast.present();
+  }
+
+  /**
+   * A modal alert whose one "OK" button closes it and then runs `onOk`, if given. Only "OK"
+   * closes it, so an action tied to "OK" cannot be skipped by a tap beside the dialog.
+   */
+  async presentAlert(header: string, message: string, onOk?: () => void): Promise<void> {
+    const alert = await this.alerts.create({
+      header,
+      message,
+      backdropDismiss: false,
+      buttons: [{ text: 'OK', handler: onOk }],
+    });
+    await alert.present();
+  }
+}

@@ -1,0 +1,83 @@
+import { DestroyRef, ErrorHandler, inject, Injectable } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { Navigator } from '../app/navigator';
+import { CONNECTION_ERROR, Messages } from './messages';
+import { hasCode, ServiceReply } from './reply';
+import { SessionStore } from './session-store';
+
+/**
+ * One cycle for every service call: a modal overlay is fully shown, then the request leaves; the
+ * outcome asks the overlay to close and then runs the screen's branch, or shows the
+ * "Connection Error." toast. A screen that is gone when its reply arrives gets nothing written
+ * into it, but its overlay still closes and a "400" still ends the session.
+ *
+ * The call itself is made only once the overlay is shown, so it reads the screen's values of
+ * that moment.
+ */
+@Injectable({ providedIn: 'root' })
+export class RequestCycle {
+  private readonly loading = inject(LoadingController);
+  private readonly messages = inject(Messages);
+  private readonly session = inject(SessionStore);
+  private readonly navigator = inject(Navigator);
+  private readonly errors = inject(ErrorHandler);
+
+  /** Any reply goes to `onReply` while `screen` lives; the screen reads the code itself. */
+  async run(
+    screen: DestroyRef,
+    call: () => Promise<ServiceReply>,
+    onReply: (reply: ServiceReply) => void | Promise<void>,
+  ): Promise<void> {
+    const reply = await this.send(call);
+    if (reply && !screen.destroyed) await this.guarded(() => onReply(reply));
+  }
+
+  /**
+   * A content call for the signed-in student: "200" goes to `onSuccess` while `screen` lives,
+   * "400" ends the session, any other code changes nothing.
+   */
+  async runContent(
+    screen: DestroyRef,
+    call: () => Promise<ServiceReply>,
+    onSuccess: (reply: ServiceReply) => void,
+  ): Promise<void> {
+    const reply = await this.send(call);
+    if (!reply) return;
+    if (hasCode(reply, 200)) {
+      if (!screen.destroyed) await this.guarded(() => onSuccess(reply));
+    } else if (hasCode(reply, 400)) {
+      await this.expireSession();
+    }
+  }
+
+  /** Forgets the stored record and makes a new login screen the only screen. */
+  async expireSession(): Promise<void> {
+    await this.session.clear();
+    await this.navigator.setRoot('/login');
+  }
+
+  /** The reply, or null after a transport failure (which has shown its toast). */
+  private async send(call: () => Promise<ServiceReply>): Promise<ServiceReply | null> {
+    // No entrance animation: the overlay is fully shown, and the request leaves, at once.
+    const overlay = await this.loading.create({ animated: false });
+    await overlay.present();
+    try {
+      const reply = await call();
+      void overlay.dismiss();
+      return reply;
+    } catch {
+      void overlay.dismiss();
+      void this.messages.presentToast(CONNECTION_ERROR);
+      return null;
+    }
+  }
+
+  /** A fault in a screen's branch is reported, never left to escape as a rejection. */
+  private async guarded(branch: () => void | Promise<void>): Promise<void> {
+    try {
+      await branch();
+    } catch (error) {
+      this.errors.handleError(error);
+    }
+  }
+}
