@@ -1,0 +1,118 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Preferences } from '@capacitor/preferences';
+import { Navigator } from '../../../app/navigator';
+import { FakeNavigator, FakeToastController, provideFakeShell, settle } from '../../../testing/fakes';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { HomePage } from './home.page';
+
+const SUBJECTS_URL = '/education/api/Home/getSubjects';
+
+async function openHome(record: unknown) {
+  await Preferences.set({ key: 'userData', value: JSON.stringify(record) });
+  TestBed.configureTestingModule({ providers: provideFakeShell() });
+  const fixture = TestBed.createComponent(HomePage);
+  await settle();
+  const http = TestBed.inject(HttpTestingController);
+  const request = http.expectOne(SUBJECTS_URL);
+  return {
+    fixture,
+    http,
+    request,
+    element: fixture.nativeElement as HTMLElement,
+    navigator: TestBed.inject(Navigator) as unknown as FakeNavigator,
+    toasts: TestBed.inject(ToastController) as unknown as FakeToastController,
+    async reply(body: string) {
+      request.flush(body);
+      await settle();
+      await fixture.whenStable();
+    },
+  };
+}
+
+const cardNames = (element: HTMLElement) =>
+  [...element.querySelectorAll('ion-card')].map((card) => card.textContent?.trim());
+
+describe('HomePage', () => {
+  afterEach(() => localStorage.clear());
+
+  it('greets the student and asks for the subjects of their class, ids as stored', async () => {
+    const home = await openHome({ id: 'st-9', class: 4, student_name: 'Asha Rao', extra: 1 });
+    expect(home.request.request.body).toBe('{"id":4,"sid":"st-9"}');
+    await home.reply('{"response":"200","info":[]}');
+    expect(home.element.querySelector('.welcome')?.textContent).toBe('Welcome, Asha Rao');
+  });
+
+  it('leaves the class id out when the record has none, and greets with nothing after the comma', async () => {
+    const home = await openHome({ id: 7 });
+    expect(home.request.request.body).toBe('{"sid":7}');
+    await home.reply('{"response":"200","info":[]}');
+    expect(home.element.querySelector('.welcome')?.textContent).toBe('Welcome, ');
+  });
+
+  it('shows one card per subject in reply order and opens the tapped one', async () => {
+    const home = await openHome({ id: 's', class: 1 });
+    await home.reply(
+      JSON.stringify({
+        response: 200,
+        info: [
+          { asign_id: 7, subject_name: 'Mathematics' },
+          { asign_id: '8', subject_name: 'Physics' },
+          { asign_id: 9, subject_name: 'English' },
+        ],
+      }),
+    );
+    expect(cardNames(home.element)).toEqual(['Mathematics', 'Physics', 'English']);
+    (home.element.querySelectorAll('ion-card')[0] as HTMLElement).click();
+    expect(home.navigator.pushed).toEqual([
+      { path: '/chapter', params: { id: '7', name: 'Mathematics' } },
+    ]);
+  });
+
+  it.each([
+    ['an empty list', '{"response":"200","info":[]}'],
+    ['an empty text', '{"response":"200","info":""}'],
+    ['null', '{"response":"200","info":null}'],
+    ['no info', '{"response":"200"}'],
+    ['another code', '{"response":"500","info":[{"subject_name":"X"}]}'],
+    ['a code with a blank', '{"response":"200 ","info":[{"subject_name":"X"}]}'],
+  ])('shows no grid and no message for %s', async (_case, body) => {
+    const home = await openHome({ id: 's', class: 1 });
+    await home.reply(body);
+    expect(home.element.querySelector('.subjects')).toBeNull();
+    expect(home.toasts.shown).toEqual([]);
+    expect(home.navigator.roots).toEqual([]);
+  });
+
+  it('ends the session on "400"', async () => {
+    const home = await openHome({ id: 's', class: 1 });
+    await home.reply('{"response":"400"}');
+    expect(localStorage.getItem('CapacitorStorage.userData')).toBeNull();
+    expect(home.navigator.roots).toEqual(['/login']);
+  });
+
+  it('shows "Connection Error." when the service fails, and keeps the tab bar', async () => {
+    const home = await openHome({ id: 's', class: 1 });
+    home.request.flush('oops', { status: 500, statusText: 'Server Error' });
+    await settle();
+    expect(home.toasts.shown).toEqual([
+      { message: 'Connection Error.', duration: 2000, position: 'bottom' },
+    ]);
+    expect(home.element.querySelectorAll('ion-tab-button')).toHaveLength(5);
+  });
+
+  it('opens the four tab screens without parameters; "Subjects" does nothing', async () => {
+    const home = await openHome({ id: 's', class: 1 });
+    await home.reply('{"response":"200","info":[]}');
+    for (const button of home.element.querySelectorAll<HTMLElement>('ion-tab-button')) {
+      button.click();
+    }
+    expect(home.navigator.pushed.map((push) => push.path)).toEqual([
+      '/notice',
+      '/profile',
+      '/about',
+      '/contact',
+    ]);
+    expect(home.navigator.pushed.every((push) => Object.keys(push.params).length === 0)).toBe(true);
+  });
+});

@@ -1,0 +1,108 @@
+// Small stand-ins for the overlays and the screen stack, so tests see what a student would:
+// which overlay was shown when, which toast or alert appeared, which screen was opened.
+import { Provider } from '@angular/core';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { Navigator, QueryParams, textParams } from '../app/navigator';
+
+/** The order of overlay events and requests, e.g. ['create', 'present', 'post', 'dismiss']. */
+export class FakeLoadingController {
+  readonly log: string[] = [];
+  readonly options: unknown[] = [];
+  async create(options: unknown) {
+    this.options.push(options);
+    this.log.push('create');
+    return {
+      present: async () => {
+        this.log.push('present');
+      },
+      dismiss: async () => {
+        this.log.push('dismiss');
+        return true;
+      },
+    };
+  }
+}
+
+export interface ShownToast {
+  message: string;
+  duration: number;
+  position: string;
+}
+
+export class FakeToastController {
+  readonly shown: ShownToast[] = [];
+  async create(options: ShownToast) {
+    return {
+      present: async () => {
+        this.shown.push(options);
+      },
+    };
+  }
+}
+
+interface AlertButton {
+  text: string;
+  handler?: () => void;
+}
+
+export interface ShownAlert {
+  header: string;
+  message: string;
+  buttons: AlertButton[];
+}
+
+export class FakeAlertController {
+  readonly shown: ShownAlert[] = [];
+  async create(options: ShownAlert) {
+    return {
+      present: async () => {
+        this.shown.push(options);
+      },
+    };
+  }
+
+  /** Taps "OK" on the last alert shown. */
+  tapOk(): void {
+    const alert = this.shown.at(-1);
+    const ok = alert?.buttons.find((button) => button.text === 'OK');
+    if (!ok) throw new Error('No alert with an "OK" button is shown');
+    ok.handler?.();
+  }
+}
+
+export class FakeNavigator {
+  readonly roots: string[] = [];
+  readonly pushed: { path: string; params: Record<string, string> }[] = [];
+  async setRoot(path: string): Promise<void> {
+    this.roots.push(path);
+  }
+  async push(path: string, params: QueryParams = {}): Promise<void> {
+    this.pushed.push({ path, params: textParams(params) });
+  }
+}
+
+/** The fakes above in place of Ionic's controllers and the screen stack. */
+export function provideFakeShell(): Provider[] {
+  return [
+    { provide: LoadingController, useClass: FakeLoadingController },
+    { provide: ToastController, useClass: FakeToastController },
+    { provide: AlertController, useClass: FakeAlertController },
+    { provide: Navigator, useClass: FakeNavigator },
+  ];
+}
+
+/** A screen opened with these query parameters. */
+export function provideQueryParams(params: Record<string, string>): Provider {
+  return {
+    provide: ActivatedRoute,
+    useValue: { snapshot: { queryParamMap: convertToParamMap(params) } },
+  };
+}
+
+/** Lets every pending promise chain run to its end (overlays, storage, replies). */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
