@@ -2,9 +2,15 @@ import { registerIcons } from './app/icons';
 
 // jsdom has no IntersectionObserver; Ionic's infinite scroll and images ask for one.
 class InertIntersectionObserver {
-  observe(): void {}
-  unobserve(): void {}
-  disconnect(): void {}
+  observe(): void {
+    // jsdom lays nothing out, so nothing ever intersects.
+  }
+  unobserve(): void {
+    // As above.
+  }
+  disconnect(): void {
+    // As above.
+  }
   takeRecords(): [] {
     return [];
   }
