@@ -1,0 +1,118 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
+import type { Store } from './db/store';
+import { homeRoutes } from './routes/home';
+import { loginRoutes } from './routes/login';
+
+export interface AppOptions {
+  store: Store;
+  /** The web build of the app, served at "/"; it may not exist yet. */
+  wwwDir: string;
+  corsOrigin: string;
+  mediaBaseUrl: string | undefined;
+  logger: FastifyServerOptions['logger'];
+}
+
+const API_PREFIX = '/education/api';
+const MEDIA_PREFIX = '/media/';
+const MEDIA_DIR = fileURLToPath(new URL('./media', import.meta.url));
+const BODY_LIMIT = 1024 * 1024;
+
+/** Messages for the faults of a request body; every one of them is answered with HTTP 400. */
+const BODY_FAULTS: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The body is not valid JSON',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The body is not valid JSON',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The body is larger than 1 MB',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'The body must be sent as text/plain or application/json',
+};
+
+function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const status = error.statusCode ?? 500;
+  if (status >= 500) {
+    request.log.error({ err: error, route: request.routeOptions.url }, 'request failed');
+    return reply.code(500).send({ error: 'Internal server error' });
+  }
+  request.log.info({ code: error.code, status }, 'request refused');
+  if (error.validation) return reply.code(400).send({ error: error.message });
+  const bodyFault = BODY_FAULTS[error.code];
+  if (bodyFault) return reply.code(400).send({ error: bodyFault });
+  return reply.code(status).send({ error: error.message });
+}
+
+/**
+ * The app only makes simple cross-origin requests (POST of text/plain), which need nothing but the
+ * allow-origin header; a preflight is answered all the same, for clients that send one.
+ */
+function allowCrossOrigin(app: FastifyInstance, origin: string): void {
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('access-control-allow-origin', origin);
+    if (origin !== '*') reply.header('vary', 'Origin');
+    if (request.method === 'OPTIONS') {
+      return reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET, POST')
+        .header('access-control-allow-headers', 'content-type')
+        .header('access-control-max-age', '86400')
+        .send();
+    }
+  });
+}
+
+/** Any other GET is a route of the app, so it gets index.html; the app then opens the right screen. */
+function fallBackToIndex(wwwDir: string) {
+  return (request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.split('?')[0] ?? '';
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !path.startsWith(`${API_PREFIX}/`) &&
+      !path.startsWith(MEDIA_PREFIX);
+    if (!isPage) return reply.code(404).send({ error: 'Not found' });
+    if (!existsSync(join(wwwDir, 'index.html'))) {
+      return reply
+        .code(404)
+        .send({ error: `The app is not built: ${wwwDir} has no index.html (run npm run build)` });
+    }
+    return reply.header('cache-control', 'no-cache').sendFile('index.html', wwwDir);
+  };
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger,
+    bodyLimit: BODY_LIMIT,
+    ajv: { customOptions: { coerceTypes: false } },
+  });
+
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(
+    ['application/json', 'text/plain'],
+    { parseAs: 'string' },
+    app.getDefaultJsonParser('error', 'error'),
+  );
+  allowCrossOrigin(app, options.corsOrigin);
+  app.setErrorHandler(handleError);
+
+  await app.register(homeRoutes, {
+    prefix: API_PREFIX,
+    store: options.store,
+    mediaBaseUrl: options.mediaBaseUrl,
+  });
+  await app.register(loginRoutes, { prefix: API_PREFIX, store: options.store });
+  await app.register(fastifyStatic, {
+    root: MEDIA_DIR,
+    prefix: MEDIA_PREFIX,
+    decorateReply: false,
+  });
+  await app.register(fastifyStatic, { root: options.wwwDir, prefix: '/' });
+  app.setNotFoundHandler(fallBackToIndex(options.wwwDir));
+  return app;
+}

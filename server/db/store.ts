@@ -1,0 +1,217 @@
+import type { Database } from 'better-sqlite3';
+
+export type StudentStatus = 'pending' | 'active' | 'inactive';
+
+export interface ClassRow {
+  id: number;
+  name: string;
+}
+
+export interface SubjectRow {
+  id: number;
+  class_id: number;
+  name: string;
+}
+
+export interface ChapterRow {
+  id: number;
+  name: string;
+}
+
+export interface ChapterItemRow {
+  type: 'text' | 'video';
+  content: string;
+}
+
+export interface HostedVideoRow {
+  name: string;
+  youtube_id: string;
+}
+
+export interface NoticeRow {
+  id: number;
+  title: string;
+  description: string;
+}
+
+export interface StudentRow {
+  id: string;
+  mobile: string;
+  status: StudentStatus;
+  password_hash: string | null;
+  name: string;
+  father_name: string;
+  mother_name: string;
+  email: string;
+  gender: string;
+  address: string;
+  class_id: number;
+  class_name: string;
+  last_class: string;
+  dob: string;
+  sub_month: number;
+  registered_at: string;
+}
+
+/** What a registration request (or the demo seed) records about a new student. */
+export interface NewStudent {
+  id: string;
+  mobile: string;
+  status: StudentStatus;
+  password_hash: string | null;
+  name: string;
+  father_name: string;
+  mother_name: string;
+  email: string;
+  gender: string;
+  address: string;
+  class_id: number;
+  last_class: string;
+  dob: string;
+  sub_month: number;
+}
+
+const STUDENT_COLUMNS = `s.id, s.mobile, s.status, s.password_hash, s.name, s.father_name, s.mother_name, s.email,
+  s.gender, s.address, s.class_id, c.name AS class_name, s.last_class, s.dob, s.sub_month, s.registered_at`;
+
+function isUniqueViolation(error: unknown): boolean {
+  return (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+function prepareStatements(db: Database) {
+  return {
+    classes: db.prepare<[], ClassRow>('SELECT id, name FROM classes ORDER BY id'),
+    classById: db.prepare<[number], ClassRow>('SELECT id, name FROM classes WHERE id = ?'),
+    subjectsOfClass: db.prepare<[number], SubjectRow>(
+      'SELECT id, class_id, name FROM subjects WHERE class_id = ? ORDER BY position, id',
+    ),
+    subjectById: db.prepare<[number], SubjectRow>(
+      'SELECT id, class_id, name FROM subjects WHERE id = ?',
+    ),
+    chaptersPage: db.prepare<[number, number, number], ChapterRow>(
+      'SELECT id, name FROM chapters WHERE subject_id = ? ORDER BY position, id LIMIT ? OFFSET ?',
+    ),
+    classOfChapter: db
+      .prepare<[number], number>(
+        'SELECT s.class_id FROM chapters ch JOIN subjects s ON s.id = ch.subject_id WHERE ch.id = ?',
+      )
+      .pluck(),
+    chapterItems: db.prepare<[number], ChapterItemRow>(
+      'SELECT type, content FROM chapter_items WHERE chapter_id = ? ORDER BY position, id',
+    ),
+    hostedVideos: db.prepare<[number], HostedVideoRow>(
+      'SELECT name, youtube_id FROM hosted_videos WHERE chapter_id = ? ORDER BY position, id',
+    ),
+    noticesPage: db.prepare<[number, number, number], NoticeRow>(
+      'SELECT id, title, description FROM notices WHERE class_id = ? ORDER BY published DESC, id DESC LIMIT ? OFFSET ?',
+    ),
+    studentById: db.prepare<[string], StudentRow>(
+      `SELECT ${STUDENT_COLUMNS} FROM students s JOIN classes c ON c.id = s.class_id WHERE s.id = ?`,
+    ),
+    studentByMobile: db.prepare<[string], StudentRow>(
+      `SELECT ${STUDENT_COLUMNS} FROM students s JOIN classes c ON c.id = s.class_id WHERE s.mobile = ?`,
+    ),
+    studentsWithStatus: db.prepare<[StudentStatus], StudentRow>(
+      `SELECT ${STUDENT_COLUMNS} FROM students s JOIN classes c ON c.id = s.class_id
+         WHERE s.status = ? ORDER BY s.registered_at, s.mobile`,
+    ),
+    insertStudent: db.prepare<[NewStudent]>(
+      `INSERT INTO students (id, mobile, status, password_hash, name, father_name, mother_name, email, gender,
+           address, class_id, last_class, dob, sub_month)
+         VALUES (@id, @mobile, @status, @password_hash, @name, @father_name, @mother_name, @email, @gender,
+           @address, @class_id, @last_class, @dob, @sub_month)`,
+    ),
+    activate: db.prepare<[string, string]>(
+      "UPDATE students SET status = 'active', password_hash = ? WHERE mobile = ?",
+    ),
+    deactivate: db.prepare<[string]>("UPDATE students SET status = 'inactive' WHERE mobile = ?"),
+    getMeta: db.prepare<[string], string>('SELECT value FROM meta WHERE key = ?').pluck(),
+    setMeta: db.prepare<[string, string]>('INSERT INTO meta (key, value) VALUES (?, ?)'),
+  };
+}
+
+/** The prepared queries of the service. Every write is a single statement or a single transaction. */
+export class Store {
+  private readonly statements: ReturnType<typeof prepareStatements>;
+
+  constructor(readonly db: Database) {
+    this.statements = prepareStatements(db);
+  }
+
+  classes(): ClassRow[] {
+    return this.statements.classes.all();
+  }
+
+  classById(id: number): ClassRow | undefined {
+    return this.statements.classById.get(id);
+  }
+
+  subjectsOfClass(classId: number): SubjectRow[] {
+    return this.statements.subjectsOfClass.all(classId);
+  }
+
+  subjectById(id: number): SubjectRow | undefined {
+    return this.statements.subjectById.get(id);
+  }
+
+  chaptersPage(subjectId: number, offset: number, limit: number): ChapterRow[] {
+    return this.statements.chaptersPage.all(subjectId, limit, offset);
+  }
+
+  classOfChapter(chapterId: number): number | undefined {
+    return this.statements.classOfChapter.get(chapterId);
+  }
+
+  chapterItems(chapterId: number): ChapterItemRow[] {
+    return this.statements.chapterItems.all(chapterId);
+  }
+
+  hostedVideos(chapterId: number): HostedVideoRow[] {
+    return this.statements.hostedVideos.all(chapterId);
+  }
+
+  noticesPage(classId: number, offset: number, limit: number): NoticeRow[] {
+    return this.statements.noticesPage.all(classId, limit, offset);
+  }
+
+  studentById(id: string): StudentRow | undefined {
+    return this.statements.studentById.get(id);
+  }
+
+  studentByMobile(mobile: string): StudentRow | undefined {
+    return this.statements.studentByMobile.get(mobile);
+  }
+
+  studentsWithStatus(status: StudentStatus): StudentRow[] {
+    return this.statements.studentsWithStatus.all(status);
+  }
+
+  /** Records a new student; false when the mobile number already has an account. */
+  addStudent(student: NewStudent): boolean {
+    try {
+      this.statements.insertStudent.run(student);
+      return true;
+    } catch (error) {
+      if (isUniqueViolation(error)) return false;
+      throw error;
+    }
+  }
+
+  /** Makes the account of `mobile` active with a new password; false when there is no such account. */
+  activate(mobile: string, passwordHash: string): boolean {
+    return this.statements.activate.run(passwordHash, mobile).changes === 1;
+  }
+
+  /** false when there is no account for `mobile`. */
+  deactivate(mobile: string): boolean {
+    return this.statements.deactivate.run(mobile).changes === 1;
+  }
+
+  meta(key: string): string | undefined {
+    return this.statements.getMeta.get(key);
+  }
+
+  setMeta(key: string, value: string): void {
+    this.statements.setMeta.run(key, value);
+  }
+}

@@ -1,0 +1,27 @@
+import type { Store, StudentRow } from './db/store';
+import { UNMATCHABLE_HASH, verifyPassword } from './passwords';
+
+export type SignInResult =
+  | { outcome: 'signed-in'; student: StudentRow }
+  | { outcome: 'refused'; reason: 'invalid' | 'not-active' };
+
+/**
+ * Checks a mobile number and password. Every path does the same scrypt work, so the time taken does not tell
+ * whether the number is known. A pending registration has no password yet: it is answered "not active"
+ * whatever password was given, which reveals no more than the registration form does (it refuses a number
+ * that already has an account). A deactivated account is named as such only after its password is right.
+ */
+export async function signIn(
+  store: Store,
+  mobile: string,
+  password: string,
+): Promise<SignInResult> {
+  const student = store.studentByMobile(mobile);
+  const hash = student?.password_hash ?? (await UNMATCHABLE_HASH);
+  const matches = await verifyPassword(password, hash);
+  if (student === undefined) return { outcome: 'refused', reason: 'invalid' };
+  if (student.password_hash === null) return { outcome: 'refused', reason: 'not-active' };
+  if (!matches) return { outcome: 'refused', reason: 'invalid' };
+  if (student.status !== 'active') return { outcome: 'refused', reason: 'not-active' };
+  return { outcome: 'signed-in', student };
+}
