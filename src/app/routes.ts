@@ -40,8 +40,7 @@ export const routes: Routes = [
   },
   {
     path: 'profile',
-    loadComponent: () =>
-      import('../pages/account/profile/profile.page').then((m) => m.ProfilePage),
+    loadComponent: () => import('../pages/account/profile/profile.page').then((m) => m.ProfilePage),
   },
   {
     path: 'notice-detail',

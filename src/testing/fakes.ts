@@ -73,14 +73,30 @@ export class FakeAlertController {
   }
 }
 
+/** A stack of paths with a record of every root set and every push made. */
 export class FakeNavigator {
   readonly roots: string[] = [];
   readonly pushed: { path: string; params: Record<string, string> }[] = [];
+  readonly stack: string[] = [];
+  attach(): void {
+    // No outlet is needed to keep a stack of paths.
+  }
   async setRoot(path: string): Promise<void> {
     this.roots.push(path);
+    this.stack.splice(0, this.stack.length, path);
   }
   async push(path: string, params: QueryParams = {}): Promise<void> {
     this.pushed.push({ path, params: textParams(params) });
+    this.stack.push(path);
+  }
+  async pop(): Promise<void> {
+    this.stack.pop();
+  }
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+  currentPath(): string {
+    return this.stack.at(-1) ?? '/';
   }
 }
 
@@ -104,5 +120,5 @@ export function provideQueryParams(params: Record<string, string>): Provider {
 
 /** Lets every pending promise chain run to its end (overlays, storage, replies). */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
+  for (let i = 0; i < 100; i++) await Promise.resolve();
 }

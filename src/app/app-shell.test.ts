@@ -1,0 +1,146 @@
+import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { FakeNavigator, FakeToastController, provideFakeShell, settle } from '../testing/fakes';
+import { AppShell } from './app-shell';
+import { DeviceShell } from './device-shell';
+import { Navigator } from './navigator';
+
+const KEY = 'CapacitorStorage.userData';
+const EXIT_TOAST = 'Press back again to exit App';
+
+class FakeDeviceShell {
+  readonly log: string[] = [];
+  press: (() => void) | null = null;
+  private markReady!: () => void;
+  private readonly readySignal = new Promise<void>((resolve) => (this.markReady = resolve));
+  ready = () => this.readySignal;
+  signalReady = () => this.markReady();
+  setDefaultStatusBar = async () => {
+    this.log.push('status bar');
+  };
+  hideSplash = async () => {
+    this.log.push('splash');
+  };
+  onBackButton = (onPress: () => void) => {
+    this.log.push('back button');
+    this.press = onPress;
+  };
+  exit = async () => {
+    this.log.push('exit');
+  };
+}
+
+async function startApp(stored: string | null) {
+  localStorage.clear();
+  if (stored !== null) localStorage.setItem(KEY, stored);
+  const device = new FakeDeviceShell();
+  TestBed.configureTestingModule({
+    providers: [...provideFakeShell(), { provide: DeviceShell, useValue: device }],
+  });
+  TestBed.overrideComponent(AppShell, { set: { imports: [], template: '' } });
+  TestBed.createComponent(AppShell);
+  const navigator = TestBed.inject(Navigator) as unknown as FakeNavigator;
+  const toasts = TestBed.inject(ToastController) as unknown as FakeToastController;
+  return { device, navigator, toasts };
+}
+
+describe('AppShell start-up', () => {
+  it('does nothing before the device is ready', async () => {
+    const { device, navigator } = await startApp('{"id":1}');
+    await settle();
+    expect(device.log).toEqual([]);
+    expect(navigator.roots).toEqual([]);
+  });
+
+  it.each([
+    ['nothing stored', null, '/login', null],
+    ['a record', '{"id":"s1","class":2}', '/home', '{"id":"s1","class":2}'],
+    ['a JSON null', 'null', '/login', 'null'],
+    ['a text that is not JSON', '{"id":', '/login', null],
+  ])('with %s opens %s', async (_case, stored, root, left) => {
+    const { device, navigator } = await startApp(stored);
+    device.signalReady();
+    await settle();
+    expect(device.log).toEqual(['status bar', 'splash', 'back button']);
+    expect(navigator.roots).toEqual([root]);
+    expect(localStorage.getItem(KEY)).toBe(left);
+  });
+
+  it('still opens a screen and takes the back button when the status bar fails', async () => {
+    const { device, navigator } = await startApp(null);
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    device.setDefaultStatusBar = async () => {
+      throw new Error('UNIMPLEMENTED');
+    };
+    device.signalReady();
+    await settle();
+    expect(navigator.roots).toEqual(['/login']);
+    expect(device.press).not.toBeNull();
+    debug.mockRestore();
+  });
+});
+
+describe('AppShell hardware back button', () => {
+  beforeEach(() => vi.useFakeTimers({ now: 1_000_000 }));
+  afterEach(() => vi.useRealTimers());
+
+  async function onHome() {
+    const app = await startApp('{"id":"s1"}');
+    app.device.signalReady();
+    await settle();
+    const press = async (afterMs = 0) => {
+      vi.advanceTimersByTime(afterMs);
+      app.device.press?.();
+      await settle();
+    };
+    const toastCount = () => app.toasts.shown.filter((t) => t.message === EXIT_TOAST).length;
+    return { ...app, press, toastCount };
+  }
+
+  it('shows the exit toast on the first press, then leaves on a press 1999 ms later', async () => {
+    const app = await onHome();
+    await app.press();
+    expect(app.toasts.shown).toEqual([{ message: EXIT_TOAST, duration: 2000, position: 'bottom' }]);
+    expect(app.device.log).not.toContain('exit');
+    await app.press(1999);
+    expect(app.device.log.at(-1)).toBe('exit');
+    expect(localStorage.getItem(KEY)).toBeNull();
+  });
+
+  it('shows the toast again 2000 ms after it, and the window starts anew from there', async () => {
+    const app = await onHome();
+    await app.press();
+    await app.press(2000);
+    expect(app.toastCount()).toBe(2);
+    await app.press(1999);
+    expect(app.device.log.at(-1)).toBe('exit');
+  });
+
+  it('leaves on the second of three presses 1500 ms apart', async () => {
+    const app = await onHome();
+    await app.press();
+    await app.press(1500);
+    expect(app.toastCount()).toBe(1);
+    expect(app.device.log.filter((event) => event === 'exit')).toHaveLength(1);
+  });
+
+  it('closes a pushed screen without a toast, and such presses do not move the window', async () => {
+    const app = await onHome();
+    await app.press();
+    await app.navigator.push('/notice');
+    await app.press(500);
+    expect(app.navigator.stack).toEqual(['/home']);
+    expect(app.toastCount()).toBe(1);
+    await app.press(1000);
+    expect(app.device.log.at(-1)).toBe('exit');
+  });
+
+  it('does nothing on a lone screen other than the login and home screens', async () => {
+    const app = await onHome();
+    await app.navigator.setRoot('/about');
+    await app.press();
+    await app.press(10);
+    expect(app.toasts.shown).toEqual([]);
+    expect(app.device.log).not.toContain('exit');
+  });
+});

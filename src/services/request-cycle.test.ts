@@ -1,0 +1,158 @@
+import { DestroyRef, ErrorHandler } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { Navigator } from '../app/navigator';
+import {
+  FakeLoadingController,
+  FakeNavigator,
+  FakeToastController,
+  provideFakeShell,
+  settle,
+} from '../testing/fakes';
+import { ServiceReply } from './reply';
+import { RequestCycle } from './request-cycle';
+import { TransportFailure } from './rest-auth.service';
+
+/** A screen whose life the test ends by hand. */
+function screen(): DestroyRef & { close(): void } {
+  let destroyed = false;
+  return {
+    get destroyed() {
+      return destroyed;
+    },
+    onDestroy: () => () => undefined,
+    close: () => (destroyed = true),
+  };
+}
+
+/** A call whose outcome the test decides, logging when it leaves. */
+function pendingCall(log: string[]) {
+  let settleCall!: { resolve(reply: ServiceReply): void; reject(error: unknown): void };
+  const call = () =>
+    new Promise<ServiceReply>((resolve, reject) => {
+      log.push('post');
+      settleCall = { resolve, reject };
+    });
+  return {
+    call,
+    reply: (r: ServiceReply) => settleCall.resolve(r),
+    fail: () => settleCall.reject(new TransportFailure('x')),
+  };
+}
+
+describe('RequestCycle', () => {
+  let cycle: RequestCycle;
+  let loading: FakeLoadingController;
+  let toasts: FakeToastController;
+  let navigator: FakeNavigator;
+  let errors: { handleError: ReturnType<typeof vi.fn> };
+
+  beforeEach(() => {
+    localStorage.clear();
+    errors = { handleError: vi.fn() };
+    TestBed.configureTestingModule({
+      providers: [...provideFakeShell(), { provide: ErrorHandler, useValue: errors }],
+    });
+    cycle = TestBed.inject(RequestCycle);
+    loading = TestBed.inject(LoadingController) as unknown as FakeLoadingController;
+    toasts = TestBed.inject(ToastController) as unknown as FakeToastController;
+    navigator = TestBed.inject(Navigator) as unknown as FakeNavigator;
+  });
+
+  it('posts only once the overlay is fully shown, and asks it to close before the branch runs', async () => {
+    const { call, reply } = pendingCall(loading.log);
+    const done = cycle.run(screen(), call, () => {
+      loading.log.push('branch');
+    });
+    await settle();
+    expect(loading.log).toEqual(['create', 'present', 'post']);
+    reply({ response: '200' });
+    await done;
+    expect(loading.log).toEqual(['create', 'present', 'post', 'dismiss', 'branch']);
+    expect(loading.options).toEqual([{ animated: false }]);
+  });
+
+  it('closes the overlay and shows "Connection Error." on a transport failure, without a branch', async () => {
+    const branch = vi.fn();
+    const { call, fail } = pendingCall(loading.log);
+    const done = cycle.runContent(screen(), call, branch);
+    await settle();
+    fail();
+    await done;
+    await settle();
+    expect(loading.log.at(-1)).toBe('dismiss');
+    expect(toasts.shown).toEqual([
+      { message: 'Connection Error.', duration: 2000, position: 'bottom' },
+    ]);
+    expect(branch).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['"200"', { response: '200', info: [] }, true, []],
+    ['200', { response: 200 }, true, []],
+    ['"400"', { response: '400' }, false, ['/login']],
+    ['400', { response: 400 }, false, ['/login']],
+    ['"500"', { response: '500' }, false, []],
+    ['no members', {}, false, []],
+  ])('on a content reply with the code %s', async (_code, reply, branched, roots) => {
+    localStorage.setItem('CapacitorStorage.userData', '{"id":"s1"}');
+    const branch = vi.fn();
+    await cycle.runContent(screen(), async () => reply, branch);
+    expect(branch).toHaveBeenCalledTimes(branched ? 1 : 0);
+    expect(navigator.roots).toEqual(roots);
+    expect(localStorage.getItem('CapacitorStorage.userData')).toBe(
+      roots.length ? null : '{"id":"s1"}',
+    );
+    expect(toasts.shown).toEqual([]);
+  });
+
+  it('writes nothing into a screen closed before its reply, but still closes the overlay and ends the session on "400"', async () => {
+    localStorage.setItem('CapacitorStorage.userData', '{"id":"s1"}');
+    const closed = screen();
+    const branch = vi.fn();
+    const first = pendingCall(loading.log);
+    const ok = cycle.runContent(closed, first.call, branch);
+    await settle();
+    closed.close();
+    first.reply({ response: '200', info: [{}] });
+    await ok;
+
+    const second = pendingCall(loading.log);
+    const expired = cycle.runContent(closed, second.call, branch);
+    await settle();
+    second.reply({ response: '400' });
+    await expired;
+
+    expect(branch).not.toHaveBeenCalled();
+    expect(loading.log.filter((event) => event === 'dismiss')).toHaveLength(2);
+    expect(navigator.roots).toEqual(['/login']);
+    expect(localStorage.getItem('CapacitorStorage.userData')).toBeNull();
+  });
+
+  it('still shows the toast for a screen closed before its transport failure', async () => {
+    const closed = screen();
+    const { call, fail } = pendingCall(loading.log);
+    const done = cycle.run(closed, call, vi.fn());
+    await settle();
+    closed.close();
+    fail();
+    await done;
+    await settle();
+    expect(toasts.shown.map((toast) => toast.message)).toEqual(['Connection Error.']);
+  });
+
+  it('reports a fault in a branch instead of letting it escape', async () => {
+    const fault = new Error('bad branch');
+    await expect(
+      cycle.run(
+        screen(),
+        async () => ({}),
+        () => {
+          throw fault;
+        },
+      ),
+    ).resolves.toBeUndefined();
+    expect(errors.handleError).toHaveBeenCalledWith(fault);
+  });
+});
