@@ -1,0 +1,26 @@
+import { execFileSync } from 'node:child_process';
+
+/** The machine's own Chromium (no browser is ever downloaded): CHROME_PATH, else `chromium` on PATH. */
+export function chromiumPath(): string {
+  const configured = process.env['CHROME_PATH'];
+  if (configured) return configured;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error(
+      'No Chromium found: set CHROME_PATH to a Chromium or Chrome binary, ' +
+        'or put `chromium` on PATH (Debian: apt-get install chromium).',
+    );
+  }
+}
+
+/** Quiet and deterministic: no GPU, no QUIC, no background traffic; media may play without a tap. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+];

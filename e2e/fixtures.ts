@@ -1,0 +1,105 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { type Service, ServiceProcess } from './service-process';
+
+export { expect };
+export type { Service };
+
+/** The demo student of a fresh database, and the password these tests seed it with. */
+export const DEMO = { mob: '9876543210', password: 'fenbury-e2e-demo' } as const;
+
+/** Where the app posts every call: the same origin's service. */
+const API_PATH = '/education/api/';
+/** Capacitor's Preferences keep "userData" in the browser's localStorage under this key. */
+const STORED_SESSION_KEY = 'CapacitorStorage.userData';
+
+interface WorkerFixtures {
+  /** The real reference service of this worker, on its own fresh database, serving `www/`. */
+  service: Service;
+}
+
+export const test = base.extend<Record<never, never>, WorkerFixtures>({
+  service: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
+    async ({}, use) => {
+      const service = await ServiceProcess.launch(DEMO.password);
+      await use(service);
+      await service.dispose();
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+  baseURL: async ({ service }, use) => {
+    await use(service.baseURL);
+  },
+});
+
+/**
+ * Waits for two idle periods of the page. Ionic starts listening for the hardware back button in
+ * idle time after `<ion-app>` appears, so a press must come after that.
+ */
+export async function waitForIdle(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (let round = 0; round < 2; round++) {
+      await new Promise<void>((done) => requestIdleCallback(() => done()));
+    }
+  });
+}
+
+/** Signs in on the login screen, as a student would, and waits for the home screen's path. */
+export async function signIn(
+  page: Page,
+  mob: string = DEMO.mob,
+  password: string = DEMO.password,
+): Promise<void> {
+  await fillLogin(page, mob, password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.waitForURL('**/home');
+}
+
+/** Types into the two inputs of the login screen. */
+export async function fillLogin(page: Page, mob: string, password: string): Promise<void> {
+  await page.getByLabel('Mobile Number', { exact: true }).fill(mob);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+}
+
+/** One press of the hardware back button, delivered as the native shell does: `backbutton` on `document`. */
+export async function pressBack(page: Page): Promise<void> {
+  await waitForIdle(page);
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/** The text stored under "userData", or null when there is none. */
+export async function storedSession(page: Page): Promise<string | null> {
+  return page.evaluate((key) => localStorage.getItem(key), STORED_SESSION_KEY);
+}
+
+/** Writes a raw text under "userData", as if an earlier run of the app had left it. */
+export async function storeSession(page: Page, text: string): Promise<void> {
+  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
+    STORED_SESSION_KEY,
+    text,
+  ] as const);
+}
+
+/** Waits until no loading overlay is shown. */
+export async function loadingGone(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+export interface ApiRequest {
+  /** The operation's path after "/education/api/", such as "Login/studentlogin". */
+  path: string;
+  /** The body exactly as it left the browser. */
+  body: string;
+}
+
+/** Starts recording the app's service calls; the list fills as the page posts them. */
+export function apiRequests(page: Page): ApiRequest[] {
+  const seen: ApiRequest[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (request.method() === 'POST' && pathname.startsWith(API_PATH)) {
+      seen.push({ path: pathname.slice(API_PATH.length), body: request.postData() ?? '' });
+    }
+  });
+  return seen;
+}

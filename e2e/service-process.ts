@@ -1,0 +1,159 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+/** The reference service as the browser tests and the benchmark see it. */
+export interface Service {
+  /** Where the service answers and serves the built app, such as http://127.0.0.1:41234. */
+  readonly baseURL: string;
+  /** Its database directory, fresh for this process. */
+  readonly dataDir: string;
+  /** Ends the service; the app then gets no reply at all. */
+  stop(): Promise<void>;
+  /** Starts it again on the same address and database. */
+  start(): Promise<void>;
+  /** Runs the admin command line on the same database. */
+  admin(args: string[], stdin?: string): Promise<CommandResult>;
+}
+
+export interface CommandResult {
+  code: number;
+  stdout: string;
+  stderr: string;
+}
+
+/** npm runs every script from the package root, and so do Playwright and the benchmark. */
+const ROOT = process.cwd();
+const HOST = '127.0.0.1';
+const STARTUP_LIMIT_MS = 30_000;
+const STOP_LIMIT_MS = 5_000;
+const READY_POLL_MS = 50;
+
+/**
+ * One service process on a free port with a temporary database, serving the app built in `www/`.
+ * `dispose()` ends it and deletes the database.
+ */
+export class ServiceProcess implements Service {
+  private child: ChildProcess | null = null;
+  private output = '';
+
+  private constructor(
+    private readonly port: number,
+    readonly dataDir: string,
+    private readonly demoPassword: string,
+  ) {}
+
+  get baseURL(): string {
+    return `http://${HOST}:${this.port}`;
+  }
+
+  static async launch(demoPassword: string): Promise<ServiceProcess> {
+    const dataDir = await mkdtemp(join(tmpdir(), 'quellmark-service-'));
+    const service = new ServiceProcess(await freePort(), dataDir, demoPassword);
+    try {
+      await service.start();
+    } catch (error) {
+      await service.dispose();
+      throw error;
+    }
+    return service;
+  }
+
+  async start(): Promise<void> {
+    if (this.child) return;
+    this.output = '';
+    const child = spawnTsx(['server/server.ts'], {
+      PORT: String(this.port),
+      HOST,
+      DATA_DIR: this.dataDir,
+      WWW_DIR: resolve(ROOT, 'www'),
+      DEMO_PASSWORD: this.demoPassword,
+    });
+    const keep = (chunk: Buffer): void => {
+      this.output += chunk.toString();
+    };
+    child.stdout?.on('data', keep);
+    child.stderr?.on('data', keep);
+    this.child = child;
+    child.once('exit', () => {
+      if (this.child === child) this.child = null;
+    });
+    await this.untilAnswering(child);
+  }
+
+  async stop(): Promise<void> {
+    const child = this.child;
+    if (!child) return;
+    this.child = null;
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const exited = once(child, 'exit');
+    child.kill('SIGTERM');
+    const timer = setTimeout(() => child.kill('SIGKILL'), STOP_LIMIT_MS);
+    await exited;
+    clearTimeout(timer);
+  }
+
+  async admin(args: string[], stdin = ''): Promise<CommandResult> {
+    const child = spawnTsx(['server/admin.ts', ...args], { DATA_DIR: this.dataDir });
+    let stdout = '';
+    let stderr = '';
+    child.stdout?.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    child.stdin?.end(stdin);
+    const [code] = (await once(child, 'close')) as [number | null];
+    return { code: code ?? -1, stdout, stderr };
+  }
+
+  async dispose(): Promise<void> {
+    await this.stop();
+    await rm(this.dataDir, { recursive: true, force: true });
+  }
+
+  /** Resolves once the app's page is served; rejects with the service's output if it dies first. */
+  private async untilAnswering(child: ChildProcess): Promise<void> {
+    const deadline = Date.now() + STARTUP_LIMIT_MS;
+    while (Date.now() < deadline) {
+      if (child.exitCode !== null || child.signalCode !== null) {
+        throw new Error(`The service ended while starting:\n${this.output}`);
+      }
+      if (await answers(`${this.baseURL}/`)) return;
+      await new Promise((done) => setTimeout(done, READY_POLL_MS));
+    }
+    await this.stop();
+    throw new Error(`The service did not answer within ${STARTUP_LIMIT_MS} ms:\n${this.output}`);
+  }
+}
+
+/** Runs a TypeScript entry point of the package in one Node process (no tsx wrapper process). */
+function spawnTsx(args: string[], env: Record<string, string>): ChildProcess {
+  return spawn(process.execPath, ['--import', 'tsx', ...args], {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
+}
+
+async function answers(url: string): Promise<boolean> {
+  try {
+    const reply = await fetch(url);
+    await reply.arrayBuffer();
+    return reply.ok;
+  } catch {
+    return false;
+  }
+}
+
+/** A port that was free a moment ago: the system picks it for a listener that is closed again. */
+async function freePort(): Promise<number> {
+  const server = createServer();
+  server.listen(0, HOST);
+  await once(server, 'listening');
+  const address = server.address();
+  server.close();
+  await once(server, 'close');
+  if (address === null || typeof address === 'string') throw new Error('No free port found');
+  return address.port;
+}
