@@ -1,0 +1,173 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { activate } from '../admin-commands';
+import { DEMO_MOBILE, PENDING_MOBILE } from '../db/seed';
+import { call, DEMO_PASSWORD, startTestService, type TestService } from '../test-support';
+
+let service: TestService;
+
+beforeAll(async () => {
+  service = await startTestService();
+});
+
+afterAll(() => service.close());
+
+const INVALID = { response: '400', message: 'Invalid mobile number or password' };
+const NOT_ACTIVE = { response: '400', message: 'Your account is not active yet' };
+
+function login(mob: string, password: string) {
+  return call(service.app, 'Login/studentlogin', { mob, password });
+}
+
+describe('Login/studentlogin', () => {
+  it('signs in the demo student with the session record the app keeps', async () => {
+    const reply = await login(DEMO_MOBILE, DEMO_PASSWORD);
+    expect(reply).toEqual({
+      status: 200,
+      body: {
+        response: '200',
+        message: 'Login successful',
+        info: {
+          id: expect.stringMatching(/^[A-Za-z0-9_-]{16}$/),
+          class: 2,
+          student_name: 'Aarav Mehta',
+          class_name: 'Class 10',
+          phone: DEMO_MOBILE,
+          email: 'aarav.mehta@example.com',
+        },
+      },
+    });
+    expect(JSON.stringify(reply.body)).not.toMatch(/password|hash|scrypt/i);
+  });
+
+  it.each([
+    ['a wrong password', DEMO_MOBILE, 'wrong-password', INVALID],
+    ['the password with a blank after it', DEMO_MOBILE, `${DEMO_PASSWORD} `, INVALID],
+    ['an unknown mobile number', '9000000000', DEMO_PASSWORD, INVALID],
+    ['letters for a mobile number', 'abcdefghij', DEMO_PASSWORD, INVALID],
+    ['a pending registration', PENDING_MOBILE, 'anything', NOT_ACTIVE],
+  ])('refuses %s', async (_, mob, password, refusal) => {
+    expect(await login(mob, password)).toEqual({ status: 200, body: refusal });
+  });
+
+  describe('for a deactivated account', () => {
+    let other: TestService;
+
+    beforeAll(async () => {
+      other = await startTestService();
+      other.store.deactivate(DEMO_MOBILE);
+    });
+
+    afterAll(() => other.close());
+
+    it.each([
+      ['the right password', DEMO_PASSWORD, NOT_ACTIVE],
+      ['a wrong password', 'wrong-password', INVALID],
+    ])('answers %s with %o', async (_, password, refusal) => {
+      const reply = await call(other.app, 'Login/studentlogin', { mob: DEMO_MOBILE, password });
+      expect(reply.body).toEqual(refusal);
+    });
+  });
+});
+
+function registration(overrides: Record<string, unknown> = {}) {
+  return {
+    mob: '9123456780',
+    name: 'Meera Iyer',
+    email: 'meera.iyer@example.com',
+    fname: 'Ravi Iyer',
+    mname: 'Anita Iyer',
+    dob: '2010-11-05T00:00:00',
+    gender: 'female',
+    address: '22 Church Road, Fenbury',
+    class: 2,
+    last_class: 'Class 9',
+    sub_month: '6',
+    ...overrides,
+  };
+}
+
+describe('Login/register', () => {
+  it('records a pending account without a password, which an administrator can activate', async () => {
+    const reply = await call(service.app, 'Login/register', registration());
+    expect(reply).toEqual({
+      status: 200,
+      body: { response: '200', message: 'Registration received' },
+    });
+    const student = service.store.studentByMobile('9123456780');
+    expect(student).toMatchObject({
+      status: 'pending',
+      password_hash: null,
+      name: 'Meera Iyer',
+      class_name: 'Class 10',
+      dob: '2010-11-05',
+      sub_month: 6,
+    });
+    expect(await login('9123456780', '')).toEqual({ status: 200, body: NOT_ACTIVE });
+
+    await activate(service.store, '9123456780', 'meera-secret');
+    expect((await login('9123456780', 'meera-secret')).body).toMatchObject({
+      response: '200',
+      info: { id: student!.id, class: 2, student_name: 'Meera Iyer' },
+    });
+  });
+
+  it.each([
+    ['the demo student', DEMO_MOBILE],
+    ['a pending registration', PENDING_MOBILE],
+  ])('refuses a mobile number that already has an account: %s', async (_, mob) => {
+    const reply = await call(service.app, 'Login/register', registration({ mob }));
+    expect(reply.body).toEqual({ response: '400', message: 'Mobile Number Is already Register.' });
+  });
+
+  it('accepts exactly one of several requests for the same number at once', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 5 }, (_, index) =>
+        call(
+          service.app,
+          'Login/register',
+          registration({ mob: '9111111111', name: `Twin ${index}` }),
+        ),
+      ),
+    );
+    const accepted = replies.filter((reply) => reply.body['response'] === '200');
+    const refused = replies.filter((reply) => reply.body['response'] === '400');
+    expect(accepted).toHaveLength(1);
+    expect(refused).toHaveLength(4);
+    expect(
+      service.store.studentsWithStatus('pending').filter((s) => s.mobile === '9111111111'),
+    ).toHaveLength(1);
+  });
+
+  it('takes the class id as a string of digits too', async () => {
+    const reply = await call(
+      service.app,
+      'Login/register',
+      registration({ mob: '9222222222', class: '3' }),
+    );
+    expect(reply.body['response']).toBe('200');
+    expect(service.store.studentByMobile('9222222222')?.class_name).toBe('Class 11');
+  });
+
+  it.each([
+    ['a mobile number of nine digits', { mob: '912345678' }],
+    ['a mobile number with a letter', { mob: '912345678a' }],
+    ['a blank name', { name: '   ' }],
+    ['a name of 101 characters', { name: 'n'.repeat(101) }],
+    ['an empty address', { address: '' }],
+    ['an e-mail address without "@"', { email: 'meera.example.com' }],
+    ['a date that is not a date', { dob: 'Nov 05, 2010' }],
+    ['the 30th of February', { dob: '2010-02-30' }],
+    ['a gender that is not offered', { gender: 'Female' }],
+    ['an unknown class', { class: 99 }],
+    ['a subscription of 13 months', { sub_month: '13' }],
+    ['a subscription of 0 months', { sub_month: '0' }],
+  ])('refuses %s with "400" and a reason', async (_, overrides) => {
+    const body = registration({ mob: '9333333333', ...overrides });
+    const reply = await call(service.app, 'Login/register', body);
+    expect(reply).toEqual({
+      status: 200,
+      body: { response: '400', message: expect.any(String) },
+    });
+    expect(service.store.studentByMobile(String(body.mob))).toBeUndefined();
+  });
+});

@@ -1,0 +1,82 @@
+/** Shared set-up for the service's tests: a fresh database in a temporary folder, and request helpers. */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type AppOptions } from './app';
+import { openDatabase } from './db/database';
+import { DEMO_MOBILE, seedDemoData } from './db/seed';
+import { Store } from './db/store';
+
+export const DEMO_PASSWORD = 'demo-pass-for-tests';
+
+export interface TestService {
+  app: FastifyInstance;
+  store: Store;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+export function temporaryDir(prefix: string): string {
+  return mkdtempSync(join(tmpdir(), `quellmark-${prefix}-`));
+}
+
+/** A seeded database in a new temporary DATA_DIR, and the app on it (not listening). */
+export async function startTestService(
+  options: Partial<Pick<AppOptions, 'wwwDir' | 'corsOrigin' | 'mediaBaseUrl'>> = {},
+): Promise<TestService> {
+  const dataDir = temporaryDir('data');
+  const db = openDatabase(dataDir);
+  const store = new Store(db);
+  await seedDemoData(store, DEMO_PASSWORD);
+  const app = await buildApp({
+    store,
+    wwwDir: options.wwwDir ?? join(dataDir, 'no-www'),
+    corsOrigin: options.corsOrigin ?? '*',
+    mediaBaseUrl: options.mediaBaseUrl,
+    logger: false,
+  });
+  return {
+    app,
+    store,
+    dataDir,
+    async close() {
+      await app.close();
+      db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Reply {
+  status: number;
+  body: Record<string, unknown>;
+}
+
+/** Posts `body` as the app does: its JSON text, sent as text/plain. */
+export async function call(app: FastifyInstance, operation: string, body: unknown): Promise<Reply> {
+  const response = await app.inject({
+    method: 'POST',
+    url: `/education/api/${operation}`,
+    headers: { 'content-type': 'text/plain' },
+    payload: JSON.stringify(body),
+  });
+  return { status: response.statusCode, body: response.json() };
+}
+
+export interface SessionRecord {
+  id: string;
+  class: number;
+  student_name: string;
+}
+
+export async function signIn(
+  app: FastifyInstance,
+  mob = DEMO_MOBILE,
+  password = DEMO_PASSWORD,
+): Promise<SessionRecord> {
+  const reply = await call(app, 'Login/studentlogin', { mob, password });
+  if (reply.body['response'] !== '200')
+    throw new Error(`sign-in refused: ${JSON.stringify(reply.body)}`);
+  return reply.body['info'] as SessionRecord;
+}
