@@ -49,6 +49,7 @@ export class ContentFileError extends Error {
 const MAX_NAME_LENGTH = 200;
 const MAX_TEXT_LENGTH = 200_000;
 const YOUTUBE_ID = /^[A-Za-z0-9_-]{11}$/;
+/** Segments start with a letter, digit or "_", so no ".." can climb out of the media folder. */
 const MEDIA_PATH = /^[A-Za-z0-9_][A-Za-z0-9_.-]*(\/[A-Za-z0-9_][A-Za-z0-9_.-]*)*$/;
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -150,15 +151,16 @@ function readItem(
   }
   if (type === 'video') {
     const item = Reader.object(problems, path, value, ['type', 'path']);
-    if (!item) return undefined;
-    const mediaPath = item.matching(
-      'path',
-      MEDIA_PATH,
-      'a relative path below the media folder, such as "demo/intro.mp4"',
+    return (
+      item && {
+        type,
+        path: item.matching(
+          'path',
+          MEDIA_PATH,
+          'a relative path below the media folder, such as "demo/intro.mp4"',
+        ),
+      }
     );
-    if (mediaPath.split('/').includes('..'))
-      item.problem('path', 'must not leave the media folder');
-    return { type, path: mediaPath };
   }
   problems.push(`${path}.type: must be "text" or "video"`);
   return undefined;

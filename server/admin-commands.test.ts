@@ -1,0 +1,161 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  AdminError,
+  activate,
+  deactivate,
+  formatPending,
+  importFile,
+  pendingRegistrations,
+} from './admin-commands';
+import { ContentFileError } from './content-file';
+import { DEMO_MOBILE, PENDING_MOBILE } from './db/seed';
+import { signIn } from './sign-in';
+import {
+  call,
+  DEMO_PASSWORD,
+  signIn as signInOverHttp,
+  startTestService,
+  type TestService,
+} from './test-support';
+
+let service: TestService;
+
+beforeEach(async () => {
+  service = await startTestService();
+});
+
+afterEach(() => service.close());
+
+describe('pending', () => {
+  it('lists the pending registration requests, and says so when there are none', () => {
+    const pending = pendingRegistrations(service.store);
+    expect(pending.map((student) => student.mobile)).toEqual([PENDING_MOBILE]);
+    expect(formatPending(pending)).toMatch(
+      /^9876500001 {2}Priya Nair \(Class 9, 6 months\), email priya\.nair@example\.com/,
+    );
+    expect(formatPending([])).toBe('No pending registration requests.');
+  });
+});
+
+describe('activate', () => {
+  it('activates a pending account with the given password', async () => {
+    expect(await activate(service.store, PENDING_MOBILE, 'priya-secret')).toEqual({
+      password: 'priya-secret',
+      generated: false,
+    });
+    expect(pendingRegistrations(service.store)).toEqual([]);
+    expect(await signIn(service.store, PENDING_MOBILE, 'priya-secret')).toMatchObject({
+      outcome: 'signed-in',
+    });
+  });
+
+  it('generates a password when none is given', async () => {
+    const result = await activate(service.store, PENDING_MOBILE);
+    expect(result.generated).toBe(true);
+    expect(result.password).toMatch(/^[A-Za-z0-9_-]{12}$/);
+    expect(await signIn(service.store, PENDING_MOBILE, result.password)).toMatchObject({
+      outcome: 'signed-in',
+    });
+  });
+
+  it('re-activates a deactivated account with a new password', async () => {
+    deactivate(service.store, DEMO_MOBILE);
+    await activate(service.store, DEMO_MOBILE, 'new-password');
+    expect(await signIn(service.store, DEMO_MOBILE, DEMO_PASSWORD)).toEqual({
+      outcome: 'refused',
+      reason: 'invalid',
+    });
+    expect(await signIn(service.store, DEMO_MOBILE, 'new-password')).toMatchObject({
+      outcome: 'signed-in',
+    });
+  });
+
+  it.each([
+    [
+      'an unknown mobile number',
+      '9000000000',
+      'secret',
+      /No account has the mobile number 9000000000/,
+    ],
+    ['an empty password', PENDING_MOBILE, '', /password must be 1 to 200 characters/],
+    [
+      'a password too long',
+      PENDING_MOBILE,
+      'p'.repeat(201),
+      /password must be 1 to 200 characters/,
+    ],
+  ])('refuses %s', async (_, mobile, password, message) => {
+    await expect(activate(service.store, mobile, password)).rejects.toThrow(message);
+    expect(service.store.studentByMobile(PENDING_MOBILE)?.status).toBe('pending');
+  });
+});
+
+describe('deactivate', () => {
+  it('makes the next content call of the student answer "400"', async () => {
+    const record = await signInOverHttp(service.app);
+    deactivate(service.store, DEMO_MOBILE);
+    const reply = await call(service.app, 'Home/getSubjects', { id: record.class, sid: record.id });
+    expect(reply.body).toEqual({ response: '400' });
+  });
+
+  it('refuses an unknown mobile number', () => {
+    expect(() => deactivate(service.store, '9000000000')).toThrow(AdminError);
+  });
+});
+
+describe('import', () => {
+  function writeFile(name: string, text: string): string {
+    const path = join(service.dataDir, name);
+    writeFileSync(path, text);
+    return path;
+  }
+
+  const content = {
+    classes: [
+      {
+        name: 'Class 10',
+        subjects: [
+          {
+            name: 'Computer Science',
+            chapters: [{ name: 'Algorithms', items: [{ type: 'text', html: '<p>Steps</p>' }] }],
+          },
+        ],
+      },
+    ],
+  };
+
+  it('adds the content of a good file to an existing class', async () => {
+    const summary = importFile(service.store, writeFile('good.json', JSON.stringify(content)));
+    expect(summary).toMatchObject({ classes: 1, subjects: 1, chapters: 1, items: 1 });
+    const record = await signInOverHttp(service.app);
+    const subjects = await call(service.app, 'Home/getSubjects', {
+      id: record.class,
+      sid: record.id,
+    });
+    expect(subjects.body['info']).toContainEqual({
+      asign_id: expect.any(Number),
+      subject_name: 'Computer Science',
+    });
+  });
+
+  it.each([
+    ['not JSON', '{"classes": [', ContentFileError],
+    [
+      'invalid',
+      JSON.stringify({ classes: [{ name: 'Class 10', subjects: [{ name: '' }] }] }),
+      ContentFileError,
+    ],
+  ])('refuses a file that is %s and writes nothing', (_, text, errorType) => {
+    const before = service.store.subjectsOfClass(2);
+    expect(() => importFile(service.store, writeFile('bad.json', text))).toThrow(errorType);
+    expect(service.store.subjectsOfClass(2)).toEqual(before);
+  });
+
+  it('refuses a file that cannot be read', () => {
+    expect(() => importFile(service.store, join(service.dataDir, 'missing.json'))).toThrow(
+      /Cannot read .*missing\.json/,
+    );
+  });
+});

@@ -1,0 +1,100 @@
+/** The administrator's command line, run as its own process on a temporary database. */
+import { execFile } from 'node:child_process';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DATABASE_FILE, openDatabase } from './db/database';
+import { PENDING_MOBILE, seedDemoData } from './db/seed';
+import { Store } from './db/store';
+import { signIn } from './sign-in';
+import { temporaryDir } from './test-support';
+
+const ADMIN = fileURLToPath(new URL('./admin.ts', import.meta.url));
+const TSX = fileURLToPath(new URL('../node_modules/.bin/tsx', import.meta.url));
+
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = temporaryDir('admin');
+  const db = openDatabase(dataDir);
+  await seedDemoData(new Store(db), 'demo');
+  db.close();
+});
+
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+interface Run {
+  code: number;
+  stdout: string;
+  stderr: string;
+}
+
+function admin(args: string[], input = ''): Promise<Run> {
+  return new Promise((resolve) => {
+    const child = execFile(
+      TSX,
+      [ADMIN, ...args],
+      { env: { ...process.env, DATA_DIR: dataDir } },
+      (error, stdout, stderr) =>
+        resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
+    );
+    child.stdin?.end(input);
+  });
+}
+
+function withStore<T>(use: (store: Store) => T): T {
+  const db = openDatabase(dataDir);
+  try {
+    return use(new Store(db));
+  } finally {
+    db.close();
+  }
+}
+
+describe('npm run admin', () => {
+  it('activates an account with the password piped in', async () => {
+    const run = await admin(['activate', PENDING_MOBILE], 'piped-secret\n');
+    expect(run).toMatchObject({
+      code: 0,
+      stdout: `Activated ${PENDING_MOBILE} with the password read from standard input.\n`,
+    });
+    expect(run.stdout + run.stderr).not.toContain('piped-secret');
+    const result = await withStore((store) => signIn(store, PENDING_MOBILE, 'piped-secret'));
+    expect(result.outcome).toBe('signed-in');
+  });
+
+  it('refuses a bad import file, names the problem and leaves the database unchanged', async () => {
+    const file = join(dataDir, 'bad.json');
+    writeFileSync(
+      file,
+      JSON.stringify({
+        classes: [
+          {
+            name: 'Class 13',
+            subjects: [{ name: 'Art', chapters: [{ name: 'Colour', items: [{ type: 'pdf' }] }] }],
+          },
+        ],
+      }),
+    );
+    const before = readFileSync(join(dataDir, DATABASE_FILE));
+    const run = await admin(['import', file]);
+    expect(run.code).not.toBe(0);
+    expect(run.stderr).toContain(
+      'file.classes[0].subjects[0].chapters[0].items[0].type: must be "text" or "video"',
+    );
+    expect(withStore((store) => store.classes().map((entry) => entry.name))).not.toContain(
+      'Class 13',
+    );
+    expect(readFileSync(join(dataDir, DATABASE_FILE)).equals(before)).toBe(true);
+  });
+
+  it.each([[[]], [['promote', '9876543210']], [['activate']], [['pending', 'extra']]])(
+    'shows the usage for %j and fails',
+    async (args) => {
+      const run = await admin(args);
+      expect(run.code).not.toBe(0);
+      expect(run.stderr).toContain('Usage: npm run admin -- <command>');
+    },
+  );
+});
