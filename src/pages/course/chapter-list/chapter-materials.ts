@@ -1,0 +1,39 @@
+import { JsonRecord, setText } from '../../../services/reply';
+
+/** `path`: the uploaded video's link; `youtubePath`: the sign that hosted videos exist. */
+export interface VideoList {
+  path: string | null;
+  youtubePath: string | null;
+}
+
+/** `path`: the text lesson itself, as HTML. */
+export interface PdfList {
+  path: string | null;
+}
+
+export interface ChapterMaterials {
+  videoList: VideoList;
+  pdfList: PdfList;
+}
+
+/**
+ * Scans a chapter's items in order. A "text" item always replaces the lesson, also with a missing
+ * link; a "video" item sets the hosted-video sign when it has one, and otherwise the uploaded
+ * video's link when it has that. Only the exact types "text" and "video" count. A value is set
+ * when it is a text, the empty text included.
+ */
+export function scanChapterItems(items: readonly JsonRecord[]): ChapterMaterials {
+  const videoList: VideoList = { path: null, youtubePath: null };
+  const pdfList: PdfList = { path: null };
+  for (const item of items) {
+    if (item['type'] === 'text') {
+      pdfList.path = setText(item, 'link');
+    } else if (item['type'] === 'video') {
+      const youtubePath = setText(item, 'youtube_link');
+      const path = setText(item, 'link');
+      if (youtubePath !== null) videoList.youtubePath = youtubePath;
+      else if (path !== null) videoList.path = path;
+    }
+  }
+  return { videoList, pdfList };
+}
