@@ -135,10 +135,13 @@ describe('the web app and media', () => {
     expect(reply.body).toBe('console.log("app");');
   });
 
-  it('serves the lesson images', async () => {
-    const reply = await service.app.inject({ method: 'GET', url: '/media/img/diagram.svg' });
+  it.each([
+    ['/media/img/diagram.svg', /^image\/svg\+xml/],
+    ['/media/demo/intro.mp4', /^video\/mp4/],
+  ])('serves the media file %s', async (url, type) => {
+    const reply = await service.app.inject({ method: 'GET', url });
     expect(reply.statusCode).toBe(200);
-    expect(reply.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(reply.headers['content-type']).toMatch(type);
   });
 
   it.each([
