@@ -2,6 +2,7 @@
  * The content file that `admin import` loads (format described in IMPORT.md), and its validation.
  * Validation collects every problem, each named by its place in the file, so that one run shows all of them.
  */
+import { isIsoDate } from './dates';
 
 export interface ContentFile {
   classes: ClassContent[];
@@ -51,7 +52,6 @@ const MAX_TEXT_LENGTH = 200_000;
 const YOUTUBE_ID = /^[A-Za-z0-9_-]{11}$/;
 /** Segments start with a letter, digit or "_", so no ".." can climb out of the media folder. */
 const MEDIA_PATH = /^[A-Za-z0-9_][A-Za-z0-9_.-]*(\/[A-Za-z0-9_][A-Za-z0-9_.-]*)*$/;
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 type Json = Record<string, unknown>;
 
@@ -129,16 +129,6 @@ class Reader {
   }
 }
 
-function isRealDate(text: string): boolean {
-  const match = DATE.exec(text);
-  if (!match) return false;
-  const [year, month, day] = match.slice(1).map(Number) as [number, number, number];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  return (
-    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
-  );
-}
-
 function readItem(
   problems: string[],
   value: unknown,
@@ -204,8 +194,8 @@ function readNotice(problems: string[], value: unknown, path: string): NoticeCon
   if (!notice) return undefined;
   const title = notice.text('title', MAX_NAME_LENGTH);
   const description = notice.text('description', MAX_TEXT_LENGTH);
-  const date = notice.matching('date', DATE, 'a date written YYYY-MM-DD');
-  if (date !== '' && !isRealDate(date)) notice.problem('date', `${date} is not a real date`);
+  const date = notice.matching('date', /^\d{4}-\d{2}-\d{2}$/, 'a date written YYYY-MM-DD');
+  if (date !== '' && !isIsoDate(date)) notice.problem('date', `${date} is not a real date`);
   return { title, description, date };
 }
 

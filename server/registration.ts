@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { isIsoDate } from './dates';
 import type { Store } from './db/store';
 
 export interface RegistrationRequest {
@@ -22,7 +23,7 @@ const MOBILE = /^[0-9]{10}$/;
 /** The pattern of the app's own form, kept as it is there (its unescaped "." matches any character). */
 const EMAIL = /^[a-zA-Z0-9_.+-]+@[a-zA-Z0-9-]+.[a-zA-Z0-9-.]+$/;
 /** The date picker hands over an ISO 8601 date, possibly followed by a time of day. */
-const DATE_OF_BIRTH = /^(\d{4})-(\d{2})-(\d{2})(T[0-9:.+\-Z]*)?$/;
+const DATE_OF_BIRTH = /^\d{4}-\d{2}-\d{2}(T[0-9:.+\-Z]*)?$/;
 const MONTHS = new Set(Array.from({ length: 12 }, (_, index) => String(index + 1)));
 const MAX_NAME = 100;
 const MAX_ADDRESS = 300;
@@ -33,14 +34,11 @@ export function newStudentId(): string {
   return randomBytes(12).toString('base64url');
 }
 
+/** The date part of the picker's text, when it is a real date. */
 function dateOfBirth(text: string): string | undefined {
-  const match = DATE_OF_BIRTH.exec(text);
-  if (!match) return undefined;
-  const [year, month, day] = match.slice(1, 4).map(Number) as [number, number, number];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  const real =
-    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
-  return real ? text.slice(0, 10) : undefined;
+  if (!DATE_OF_BIRTH.test(text)) return undefined;
+  const date = text.slice(0, 10);
+  return isIsoDate(date) ? date : undefined;
 }
 
 function filled(text: string, maxLength: number): boolean {

@@ -14,8 +14,8 @@ interface ChapterOutline {
   videos?: [string, string][];
 }
 
-export const UPLOADED_VIDEO = 'demo/intro.mp4';
-export const DIAGRAM = '/media/img/diagram.svg';
+const UPLOADED_VIDEO = 'demo/intro.mp4';
+const DIAGRAM = '/media/img/diagram.svg';
 
 function lesson(chapter: ChapterOutline): string {
   const [first, second, third] = chapter.points;
