@@ -1,14 +1,86 @@
-import { Component } from '@angular/core';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { isRecord } from '../../../services/reply';
+import { RequestCycle } from '../../../services/request-cycle';
+import { RestAuthService } from '../../../services/rest-auth.service';
+import { SessionRecord, SessionStore } from '../../../services/session-store';
+import { EMPTY_PROFILE, ProfileInfo, profileFrom } from './profile-info';
 
+interface ProfileRow {
+  label: string;
+  key: keyof ProfileInfo;
+}
+
+const ROWS: readonly ProfileRow[] = [
+  { label: 'Name', key: 'name' },
+  { label: 'Father Name', key: 'fname' },
+  { label: 'Mother Name', key: 'mname' },
+  { label: 'Class', key: 'class' },
+  { label: 'Mobile Number', key: 'mob' },
+  { label: 'Email Address', key: 'email' },
+  { label: 'Gender', key: 'gender' },
+  { label: 'Address', key: 'address' },
+  { label: 'Last Class', key: 'last_class' },
+  { label: 'DOB', key: 'dob' },
+];
+
+/** The signed-in student's profile as the service holds it, read-only. */
 @Component({
   selector: 'app-profile',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonList,
+    IonItem,
+    IonLabel,
+  ],
   templateUrl: './profile.page.html',
+  styleUrl: './profile.page.scss',
 })
-export class ProfilePage {}
+export class ProfilePage {
+  private readonly restAuth = inject(RestAuthService);
+  private readonly requests = inject(RequestCycle);
+  private readonly session = inject(SessionStore);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly userInfo = signal<SessionRecord>({});
+  /** Empty until the profile arrives; the rows show from the start. */
+  readonly profileInfo = signal<ProfileInfo>(EMPTY_PROFILE);
+
+  protected readonly rows = ROWS;
+
+  constructor() {
+    void this.start();
+  }
+
+  /** A "200" without a profile object leaves the rows as they are. */
+  getProfile(): void {
+    void this.requests.runContent(
+      this.destroyRef,
+      () => this.restAuth.getProfile({ id: this.userInfo()['id'] }),
+      (reply) => {
+        const info = reply['info'];
+        if (isRecord(info)) this.profileInfo.set(profileFrom(info));
+      },
+    );
+  }
+
+  private async start(): Promise<void> {
+    this.userInfo.set((await this.session.load()) ?? {});
+    this.getProfile();
+  }
+}
