@@ -4,8 +4,10 @@ import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  // Each worker starts its own service on a fresh database (e2e/fixtures.ts).
+  // Each worker starts its own service on a fresh database (e2e/fixtures.ts) and runs one test at
+  // a time, so tests of one file may spread over the workers.
   workers: 4,
+  fullyParallel: true,
   retries: 0,
   forbidOnly: !!process.env['CI'],
   timeout: 30_000,

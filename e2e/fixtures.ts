@@ -1,11 +1,11 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { type Service, ServiceProcess } from './service-process';
+import { DEMO_MOBILE, type Service, ServiceProcess } from './service-process';
 
 export { expect };
 export type { Service };
 
 /** The demo student of a fresh database, and the password these tests seed it with. */
-export const DEMO = { mob: '9876543210', password: 'fenbury-e2e-demo' } as const;
+export const DEMO = { mob: DEMO_MOBILE, password: 'fenbury-e2e-demo' } as const;
 
 /** Where the app posts every call: the same origin's service. */
 const API_PATH = '/education/api/';

@@ -1,9 +1,13 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+
+/** The demo student that the service seeds into a fresh database. */
+export const DEMO_MOBILE = '9876543210';
 
 /** The reference service as the browser tests and the benchmark see it. */
 export interface Service {
@@ -33,8 +37,9 @@ const STOP_LIMIT_MS = 5_000;
 const READY_POLL_MS = 50;
 
 /**
- * One service process on a free port with a temporary database, serving the app built in `www/`.
- * `dispose()` ends it and deletes the database.
+ * One service process on a free port with a temporary database, serving a copy of the app built
+ * in `www/`: a build started meanwhile (which empties `www/`) cannot pull chunks from under a
+ * running test. `dispose()` ends the process and deletes its directory.
  */
 export class ServiceProcess implements Service {
   private child: ChildProcess | null = null;
@@ -42,18 +47,31 @@ export class ServiceProcess implements Service {
 
   private constructor(
     private readonly port: number,
-    readonly dataDir: string,
+    private readonly workDir: string,
     private readonly demoPassword: string,
   ) {}
+
+  get dataDir(): string {
+    return join(this.workDir, 'data');
+  }
+
+  private get wwwDir(): string {
+    return join(this.workDir, 'www');
+  }
 
   get baseURL(): string {
     return `http://${HOST}:${this.port}`;
   }
 
   static async launch(demoPassword: string): Promise<ServiceProcess> {
-    const dataDir = await mkdtemp(join(tmpdir(), 'quellmark-service-'));
-    const service = new ServiceProcess(await freePort(), dataDir, demoPassword);
+    const builtApp = resolve(ROOT, 'www');
+    if (!existsSync(join(builtApp, 'index.html'))) {
+      throw new Error(`No built app in ${builtApp}: run \`npm run build\` first`);
+    }
+    const workDir = await mkdtemp(join(tmpdir(), 'quellmark-service-'));
+    const service = new ServiceProcess(await freePort(), workDir, demoPassword);
     try {
+      await cp(builtApp, service.wwwDir, { recursive: true });
       await service.start();
     } catch (error) {
       await service.dispose();
@@ -69,7 +87,7 @@ export class ServiceProcess implements Service {
       PORT: String(this.port),
       HOST,
       DATA_DIR: this.dataDir,
-      WWW_DIR: resolve(ROOT, 'www'),
+      WWW_DIR: this.wwwDir,
       DEMO_PASSWORD: this.demoPassword,
     });
     const keep = (chunk: Buffer): void => {
@@ -109,7 +127,7 @@ export class ServiceProcess implements Service {
 
   async dispose(): Promise<void> {
     await this.stop();
-    await rm(this.dataDir, { recursive: true, force: true });
+    await rm(this.workDir, { recursive: true, force: true });
   }
 
   /** Resolves once the app's page is served; rejects with the service's output if it dies first. */
