@@ -1,0 +1,71 @@
+// The benchmark: it prints figures and judges none of them.
+//   npm run bench                  builds the app first
+//   npm run bench -- --no-build    measures the build already in www/
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { DEMO_MOBILE, ServiceProcess } from '../e2e/service-process';
+import { firstDownload } from './first-download';
+import { measureTapToRequest, type TapTiming } from './tap-to-request';
+
+const WWW_DIR = 'www';
+const TAPS = 20;
+const CHAPTER_APPEND = 'bench/chapter-append.ts';
+
+function kB(bytes: number): string {
+  return (bytes / 1000).toFixed(1).padStart(7) + ' kB';
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[middle] ?? NaN)
+    : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
+}
+
+function spread(values: number[]): string {
+  const ms = (value: number) => value.toFixed(1) + ' ms';
+  return `median ${ms(median(values))} (min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))})`;
+}
+
+function run(command: string, args: string[]): void {
+  const result = spawnSync(command, args, { stdio: 'inherit' });
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
+}
+
+function printFirstDownload(): void {
+  const files = firstDownload(WWW_DIR);
+  console.log(
+    '\nFirst download (the JS and CSS that index.html loads before any screen), gzip -9:',
+  );
+  for (const { file, bytes, gzipBytes } of files) {
+    console.log(`  ${file.padEnd(28)} ${kB(bytes)} raw ${kB(gzipBytes)} gzip`);
+  }
+  const total = (key: 'bytes' | 'gzipBytes') => files.reduce((sum, file) => sum + file[key], 0);
+  console.log(`  ${'total'.padEnd(28)} ${kB(total('bytes'))} raw ${kB(total('gzipBytes'))} gzip`);
+}
+
+async function printTapToRequest(): Promise<void> {
+  const service = await ServiceProcess.launch('bench-demo-password');
+  let timings: TapTiming[];
+  try {
+    timings = await measureTapToRequest(service.baseURL, DEMO_MOBILE, TAPS);
+  } finally {
+    await service.dispose();
+  }
+  console.log(`\nTap on " Login " to the login request, over ${TAPS} taps in Chromium (390x844):`);
+  console.log(`  request leaves the browser:  ${spread(timings.map((timing) => timing.toSend))}`);
+  console.log(`  app hands it to fetch:       ${spread(timings.map((timing) => timing.toFetch))}`);
+}
+
+async function main(): Promise<void> {
+  if (!process.argv.includes('--no-build')) run('npm', ['run', 'build']);
+  printFirstDownload();
+  await printTapToRequest();
+  if (existsSync(CHAPTER_APPEND)) run(process.execPath, ['--import', 'tsx', CHAPTER_APPEND]);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
