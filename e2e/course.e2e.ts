@@ -334,7 +334,7 @@ test.describe('hosted videos', () => {
     const marquee = await player.locator('.marq_inr').evaluate((line) => {
       const style = getComputedStyle(line);
       const bandTop = line.closest('.bShrImg')?.getBoundingClientRect().top ?? NaN;
-      const pieces = [...line.querySelectorAll('span')];
+      const pieces = Array.from(line.querySelectorAll('span'));
       return {
         name: style.animationName,
         duration: style.animationDuration,
