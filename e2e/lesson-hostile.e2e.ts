@@ -162,10 +162,11 @@ async function touchEverything(page: Page): Promise<void> {
       },
       true,
     );
-    for (const element of [lesson, ...Array.from(lesson.querySelectorAll<HTMLElement>('*'))]) {
+    for (const element of [lesson, ...Array.from(lesson.querySelectorAll('*'))]) {
       element.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
-      element.focus();
-      element.click();
+      if (element instanceof HTMLElement) element.focus();
+      // A synthetic click still follows links and submits forms, as a tap would.
+      element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
     }
   });
   await page.waitForTimeout(500);
