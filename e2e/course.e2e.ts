@@ -133,6 +133,7 @@ test.describe('chapters', () => {
     const rows = chapters.locator('ion-item');
     const trigger = chapters.locator('ion-infinite-scroll');
     const pageRequests = () => bodiesOf(requests, 'Home/getChapters').length;
+    const firstRow = await rows.first().elementHandle();
 
     while ((await trigger.count()) > 0) {
       const before = pageRequests();
@@ -149,6 +150,8 @@ test.describe('chapters', () => {
       (body) => (body as { offset: number }).offset,
     );
     expect(offsets).toEqual([0, 10, 20, 23]);
+    // Appending left the rows already shown in place: the first row is still the same element.
+    expect(await rows.first().evaluate((row, before) => row === before, firstRow)).toBe(true);
     // The list has ended: scrolling again asks for nothing.
     await page.mouse.wheel(0, 5000);
     await page.waitForTimeout(800);
