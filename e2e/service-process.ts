@@ -1,10 +1,10 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { existsSync } from 'node:fs';
-import { cp, mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { snapshotBuild } from './build-snapshot';
 
 /** The demo student that the service seeds into a fresh database. */
 export const DEMO_MOBILE = '9876543210';
@@ -37,9 +37,9 @@ const STOP_LIMIT_MS = 5_000;
 const READY_POLL_MS = 50;
 
 /**
- * One service process on a free port with a temporary database, serving a copy of the app built
- * in `www/`: a build started meanwhile (which empties `www/`) cannot pull chunks from under a
- * running test. `dispose()` ends the process and deletes its directory.
+ * One service process on a free port with a temporary database, serving its own copy of the app
+ * built in `www/`, so that a build started meanwhile cannot pull chunks from under a running test.
+ * `dispose()` ends the process and deletes its directory.
  */
 export class ServiceProcess implements Service {
   private child: ChildProcess | null = null;
@@ -64,14 +64,10 @@ export class ServiceProcess implements Service {
   }
 
   static async launch(demoPassword: string): Promise<ServiceProcess> {
-    const builtApp = resolve(ROOT, 'www');
-    if (!existsSync(join(builtApp, 'index.html'))) {
-      throw new Error(`No built app in ${builtApp}: run \`npm run build\` first`);
-    }
     const workDir = await mkdtemp(join(tmpdir(), 'quellmark-service-'));
     const service = new ServiceProcess(await freePort(), workDir, demoPassword);
     try {
-      await cp(builtApp, service.wwwDir, { recursive: true });
+      await snapshotBuild(resolve(ROOT, 'www'), service.wwwDir);
       await service.start();
     } catch (error) {
       await service.dispose();
