@@ -12,18 +12,11 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigator } from '../../../app/navigator';
-import { entriesOf, JsonRecord, paramValue, shownText } from '../../../services/reply';
+import { JsonRecord, paramValue, shownText } from '../../../services/reply';
 import { RequestCycle } from '../../../services/request-cycle';
 import { RestAuthService } from '../../../services/rest-auth.service';
 import { SessionRecord, SessionStore } from '../../../services/session-store';
-
-/** The pause between reaching the end of the list and asking for the next page. */
-export const PAGE_WAIT_MS = 500;
-
-/** What the infinite-scroll trigger hands over when it fires: the trigger, to be told it is done. */
-export interface TriggerEvent {
-  target: { complete(): Promise<void> };
-}
+import { InfiniteScrollFiring, PagedList } from '../../paged-list';
 
 /** The chapters of one subject, fetched page by page as the student scrolls to the end. */
 @Component({
@@ -53,25 +46,16 @@ export class ChapterPage {
 
   readonly subCon = signal({ id: '', name: '' });
   readonly userInfo = signal<SessionRecord>({});
-  /** Every chapter received so far, in order of arrival; only ever appended to. */
-  readonly chapterList = signal<JsonRecord[]>([]);
-  /** The last page received. */
-  readonly myAryLenght = signal<JsonRecord[]>([]);
-  /**
-   * Unset until the first reply; false while more pages may follow (the trigger is offered);
-   * true while a further page is on its way, and for good once the list has ended.
-   */
-  readonly showLoadBtn = signal<boolean | undefined>(undefined);
+  private readonly paging = new PagedList(this.destroyRef, (offset) => this.getChapters(offset));
+  readonly chapterList = this.paging.entries;
+  readonly myAryLenght = this.paging.lastPage;
+  readonly showLoadBtn = this.paging.showLoadBtn;
 
   protected readonly shownText = shownText;
-
-  private pendingWait: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     const params = inject(ActivatedRoute).snapshot.queryParamMap;
     this.subCon.set({ id: params.get('id') ?? '', name: params.get('name') ?? '' });
-    // A closed screen asks for nothing more: a wait still running is dropped with it.
-    this.destroyRef.onDestroy(() => clearTimeout(this.pendingWait));
     void this.start();
   }
 
@@ -79,28 +63,12 @@ export class ChapterPage {
     void this.requests.runContent(
       this.destroyRef,
       () => this.restAuth.getChapters({ offset, id: this.subCon().id, sid: this.userInfo()['id'] }),
-      (reply) => {
-        const page = entriesOf(reply['info']);
-        this.myAryLenght.set(page);
-        if (page.length > 0) {
-          this.showLoadBtn.set(false);
-          this.chapterList.update((list) => [...list, ...page]);
-        } else {
-          this.showLoadBtn.set(true);
-        }
-      },
+      (reply) => this.paging.take(reply['info']),
     );
   }
 
-  /** The trigger fired: after one wait, withdraw it, ask for the next page and release it. */
-  loadCat(event: TriggerEvent): void {
-    if (this.pendingWait !== undefined) return;
-    this.pendingWait = setTimeout(() => {
-      this.pendingWait = undefined;
-      this.showLoadBtn.set(true);
-      this.getChapters(this.chapterList().length);
-      void event.target.complete();
-    }, PAGE_WAIT_MS);
+  loadCat(event: InfiniteScrollFiring): void {
+    this.paging.loadNext(event);
   }
 
   getDetails(chapter: JsonRecord): void {

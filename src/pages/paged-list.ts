@@ -1,0 +1,60 @@
+import { DestroyRef, signal } from '@angular/core';
+import { entriesOf, JsonRecord } from '../services/reply';
+
+/** How long the trigger shows its spinner before the next page is asked for. */
+export const PAGE_WAIT_MS = 500;
+
+/** The infinite-scroll trigger's firing event, through which it is told it may fire again. */
+export interface InfiniteScrollFiring {
+  target: { complete(): Promise<void> };
+}
+
+/**
+ * A list that the service hands out page by page from an offset. Pages are appended as they
+ * arrive (nothing dropped, merged or re-ordered), and only an empty page ends the list.
+ */
+export class PagedList {
+  /** Every entry received so far, in order of arrival; only ever appended to. */
+  readonly entries = signal<JsonRecord[]>([]);
+  /** The last page received. */
+  readonly lastPage = signal<JsonRecord[]>([]);
+  /**
+   * Unset until the first page; false while more may follow (the trigger is offered); true while
+   * a further page is on its way, and for good once a page came back without entries or failed.
+   */
+  readonly showLoadBtn = signal<boolean | undefined>(undefined);
+
+  private pendingWait: ReturnType<typeof setTimeout> | undefined;
+
+  /** `loadPage` asks the service for the page at an offset; its "200" reply comes to `take`. */
+  constructor(
+    destroyRef: DestroyRef,
+    private readonly loadPage: (offset: number) => void,
+  ) {
+    // A closed screen asks for nothing more: a wait still running is dropped with it.
+    destroyRef.onDestroy(() => clearTimeout(this.pendingWait));
+  }
+
+  /** The `info` of a "200" reply. */
+  take(info: unknown): void {
+    const page = entriesOf(info);
+    this.lastPage.set(page);
+    if (page.length > 0) {
+      this.showLoadBtn.set(false);
+      this.entries.update((entries) => [...entries, ...page]);
+    } else {
+      this.showLoadBtn.set(true);
+    }
+  }
+
+  /** The trigger fired: after one wait, withdraw it, ask for the next page and release it. */
+  loadNext(event: InfiniteScrollFiring): void {
+    if (this.pendingWait !== undefined) return;
+    this.pendingWait = setTimeout(() => {
+      this.pendingWait = undefined;
+      this.showLoadBtn.set(true);
+      this.loadPage(this.entries().length);
+      void event.target.complete();
+    }, PAGE_WAIT_MS);
+  }
+}
