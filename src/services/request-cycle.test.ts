@@ -155,4 +155,13 @@ describe('RequestCycle', () => {
     ).resolves.toBeUndefined();
     expect(errors.handleError).toHaveBeenCalledWith(fault);
   });
+
+  it('reports an overlay that cannot be shown, and sends nothing', async () => {
+    const fault = new Error('no overlay');
+    vi.spyOn(loading, 'create').mockRejectedValue(fault);
+    const call = vi.fn(async () => ({}));
+    await expect(cycle.runContent(screen(), call, vi.fn())).resolves.toBeUndefined();
+    expect(call).not.toHaveBeenCalled();
+    expect(errors.handleError).toHaveBeenCalledWith(fault);
+  });
 });

@@ -28,8 +28,10 @@ export class RequestCycle {
     call: () => Promise<ServiceReply>,
     onReply: (reply: ServiceReply) => void | Promise<void>,
   ): Promise<void> {
-    const reply = await this.send(call);
-    if (reply && !screen.destroyed) await this.guarded(() => onReply(reply));
+    await this.guarded(async () => {
+      const reply = await this.send(call);
+      if (reply && !screen.destroyed) await onReply(reply);
+    });
   }
 
   /**
@@ -41,13 +43,15 @@ export class RequestCycle {
     call: () => Promise<ServiceReply>,
     onSuccess: (reply: ServiceReply) => void,
   ): Promise<void> {
-    const reply = await this.send(call);
-    if (!reply) return;
-    if (hasCode(reply, 200)) {
-      if (!screen.destroyed) await this.guarded(() => onSuccess(reply));
-    } else if (hasCode(reply, 400)) {
-      await this.expireSession();
-    }
+    await this.guarded(async () => {
+      const reply = await this.send(call);
+      if (!reply) return;
+      if (hasCode(reply, 200)) {
+        if (!screen.destroyed) onSuccess(reply);
+      } else if (hasCode(reply, 400)) {
+        await this.expireSession();
+      }
+    });
   }
 
   /** Forgets the stored record and makes a new login screen the only screen. */
@@ -72,10 +76,13 @@ export class RequestCycle {
     }
   }
 
-  /** A fault in a screen's branch is reported, never left to escape as a rejection. */
-  private async guarded(branch: () => void | Promise<void>): Promise<void> {
+  /**
+   * Any fault on the way (an overlay that cannot be shown, storage that fails, a fault in a
+   * screen's branch) is reported, never left to escape as a rejection.
+   */
+  private async guarded(cycle: () => Promise<void>): Promise<void> {
     try {
-      await branch();
+      await cycle();
     } catch (error) {
       this.errors.handleError(error);
     }
