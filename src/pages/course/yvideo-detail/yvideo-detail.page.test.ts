@@ -33,6 +33,9 @@ describe('YvideoDetailPage', () => {
   it.each([
     ['no id', {}],
     ['an empty id', { id: '' }],
+    ['an id that climbs out of the embed path', { id: '../../redirect?q=https://evil.example' }],
+    ['an id that is a parent segment', { id: '..' }],
+    ['an id with a query', { id: 'dQw4w9WgXcQ?autoplay=1' }],
   ])('shows no frame for %s', (_case, params) => {
     const { element, frame } = openPlayer(params);
     expect(frame).toBeNull();

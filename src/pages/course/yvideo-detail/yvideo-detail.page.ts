@@ -10,6 +10,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { VideoEmbedBase } from '../../../services/settings';
 
 /** One hosted video in the video service's embedded player, under the institute's moving band. */
+/**
+ * A hosted video's id is letters, digits, "-" and "_". Anything else ("..", "/", "?") could walk
+ * the trusted frame off the embed page, so such an id gets no frame, like a missing one.
+ */
+const VIDEO_ID = /^[A-Za-z0-9_-]+$/;
+
 @Component({
   selector: 'app-yvideo-detail',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
@@ -26,8 +32,7 @@ export class YvideoDetailPage {
 
   constructor() {
     const id = inject(ActivatedRoute).snapshot.queryParamMap.get('id');
-    // The address never leaves the video service's embed page: the id only follows its path.
-    if (id)
+    if (id !== null && VIDEO_ID.test(id))
       this.youTid.set(inject(DomSanitizer).bypassSecurityTrustResourceUrl(VideoEmbedBase + id));
   }
 }
