@@ -127,3 +127,21 @@ test.describe('closing a pushed screen', () => {
     });
   }
 });
+
+test('a press with a picker open on the registration screen closes both the picker and the screen', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Register' }).click();
+  await expect(page).toHaveURL(/\/register$/);
+  await loadingGone(page);
+  await page
+    .locator('app-register ion-select', { has: page.getByRole('button', { name: /Gender/ }) })
+    .click();
+  await expect(page.getByRole('radio', { name: 'Male', exact: true })).toBeVisible();
+
+  await pressBack(page);
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(loginButton(page)).toBeVisible();
+});

@@ -3,6 +3,8 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import type { Subscription } from 'rxjs';
 
@@ -16,6 +18,8 @@ const SHELL_BACK_BUTTON_PRIORITY = 1000;
 @Injectable({ providedIn: 'root' })
 export class DeviceShell {
   private readonly platform = inject(Platform);
+  private readonly alerts = inject(AlertController);
+  private readonly modals = inject(ModalController);
 
   async ready(): Promise<void> {
     await this.platform.ready();
@@ -31,11 +35,23 @@ export class DeviceShell {
   }
 
   /**
-   * Every press of the hardware back button (the `backbutton` event) goes to `onPress` alone:
-   * no other handler, such as the outlet's own pop, runs for it.
+   * Every press of the hardware back button (the `backbutton` event) goes to `onPress`, and no
+   * other handler, such as the outlet's own pop, runs for it. A dialog or picker open at that
+   * moment closes on the same press, so none is left over a screen that the press closed. The
+   * loading overlay is neither and stays until its request ends.
    */
   onBackButton(onPress: () => void): Subscription {
-    return this.platform.backButton.subscribeWithPriority(SHELL_BACK_BUTTON_PRIORITY, onPress);
+    return this.platform.backButton.subscribeWithPriority(SHELL_BACK_BUTTON_PRIORITY, () => {
+      onPress();
+      void this.closeOpenDialog();
+    });
+  }
+
+  private async closeOpenDialog(): Promise<void> {
+    for (const controller of [this.alerts, this.modals]) {
+      const dialog = await controller.getTop();
+      await dialog?.dismiss();
+    }
   }
 
   /**
