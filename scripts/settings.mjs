@@ -3,8 +3,7 @@
 // `--production` refuses addresses that a store build must not ship with.
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-
-const production = process.argv.includes('--production');
+import { productionProblems } from './production-settings.mjs';
 
 const settings = {
   ServiceBaseUrl: process.env.SERVICE_BASE_URL ?? '/education/api/',
@@ -13,30 +12,7 @@ const settings = {
   ContactEmail: process.env.CONTACT_EMAIL ?? 'office@quellmark-fenbury.example',
 };
 
-function httpsUrl(text) {
-  try {
-    const url = new URL(text);
-    return url.protocol === 'https:' ? url : null;
-  } catch {
-    return null;
-  }
-}
-
-const problems = [];
-if (production) {
-  const service = httpsUrl(settings.ServiceBaseUrl);
-  if (!service || !service.pathname.endsWith('education/api/') || service.search || service.hash) {
-    problems.push(
-      `SERVICE_BASE_URL must be an https address whose path ends in "education/api/" (got "${settings.ServiceBaseUrl}")`,
-    );
-  }
-  const embed = httpsUrl(settings.VideoEmbedBase);
-  if (!embed || !embed.pathname.endsWith('/embed/') || embed.search || embed.hash) {
-    problems.push(
-      `VIDEO_EMBED_BASE must be an https address whose path ends in "/embed/" (got "${settings.VideoEmbedBase}")`,
-    );
-  }
-}
+const problems = process.argv.includes('--production') ? productionProblems(settings) : [];
 if (problems.length > 0) {
   console.error(`Refusing to build for production:\n  - ${problems.join('\n  - ')}`);
   process.exit(1);
