@@ -43,7 +43,9 @@ export class DeviceShell {
   onBackButton(onPress: () => void): Subscription {
     return this.platform.backButton.subscribeWithPriority(SHELL_BACK_BUTTON_PRIORITY, () => {
       onPress();
-      void this.closeOpenDialog();
+      this.closeOpenDialog().catch((error: unknown) =>
+        console.debug('Closing a dialog failed', error),
+      );
     });
   }
 
