@@ -5,7 +5,15 @@ import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['www/', 'dist/', 'data/', '.angular/', 'test-results/', 'playwright-report/', 'src/services/settings.ts'],
+    ignores: [
+      'www/',
+      'dist/',
+      'data/',
+      '.angular/',
+      'test-results/',
+      'playwright-report/',
+      'src/services/settings.ts',
+    ],
   },
   {
     files: ['**/*.ts'],
@@ -19,8 +27,14 @@ export default tseslint.config(
     rules: {
       eqeqeq: 'error',
       'no-console': ['error', { allow: ['debug'] }],
-      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
-      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
+      '@angular-eslint/directive-selector': [
+        'error',
+        { type: 'attribute', prefix: 'app', style: 'camelCase' },
+      ],
+      '@angular-eslint/component-selector': [
+        'error',
+        { type: 'element', prefix: 'app', style: 'kebab-case' },
+      ],
       // Screen fields keep the names the institution's service and screens use (error_message, myAryLenght).
       '@typescript-eslint/naming-convention': 'off',
     },

@@ -2,7 +2,12 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Preferences } from '@capacitor/preferences';
 import { Navigator } from '../../../app/navigator';
-import { FakeNavigator, FakeToastController, provideFakeShell, settle } from '../../../testing/fakes';
+import {
+  FakeNavigator,
+  FakeToastController,
+  provideFakeShell,
+  settle,
+} from '../../../testing/fakes';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { HomePage } from './home.page';
 
