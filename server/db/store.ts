@@ -34,25 +34,6 @@ export interface NoticeRow {
   description: string;
 }
 
-export interface StudentRow {
-  id: string;
-  mobile: string;
-  status: StudentStatus;
-  password_hash: string | null;
-  name: string;
-  father_name: string;
-  mother_name: string;
-  email: string;
-  gender: string;
-  address: string;
-  class_id: number;
-  class_name: string;
-  last_class: string;
-  dob: string;
-  sub_month: number;
-  registered_at: string;
-}
-
 /** What a registration request (or the demo seed) records about a new student. */
 export interface NewStudent {
   id: string;
@@ -69,6 +50,12 @@ export interface NewStudent {
   last_class: string;
   dob: string;
   sub_month: number;
+}
+
+/** A student as stored, with the name of their class and when they registered. */
+export interface StudentRow extends NewStudent {
+  class_name: string;
+  registered_at: string;
 }
 
 const STUDENT_COLUMNS = `s.id, s.mobile, s.status, s.password_hash, s.name, s.father_name, s.mother_name, s.email,
