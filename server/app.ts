@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import fastifyCors, { type FastifyCorsOptions } from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
@@ -50,21 +51,18 @@ function handleError(error: FastifyError, request: FastifyRequest, reply: Fastif
 
 /**
  * The app only makes simple cross-origin requests (POST of text/plain), which need nothing but the
- * allow-origin header; a preflight is answered all the same, for clients that send one.
+ * allow-origin header; a preflight, to any address, is answered all the same, for clients that send one.
+ * A single origin is named on every reply whatever the request's origin, with `Vary: Origin`, which the
+ * plugin adds only for an origin given as a function.
  */
-function allowCrossOrigin(app: FastifyInstance, origin: string): void {
-  app.addHook('onRequest', async (request, reply) => {
-    reply.header('access-control-allow-origin', origin);
-    if (origin !== '*') reply.header('vary', 'Origin');
-    if (request.method === 'OPTIONS') {
-      return reply
-        .code(204)
-        .header('access-control-allow-methods', 'GET, POST')
-        .header('access-control-allow-headers', 'content-type')
-        .header('access-control-max-age', '86400')
-        .send();
-    }
-  });
+function crossOriginOptions(origin: string): FastifyCorsOptions {
+  return {
+    origin: origin === '*' ? origin : (_requestOrigin, answer) => answer(null, origin),
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['content-type'],
+    maxAge: 86400,
+    strictPreflight: false,
+  };
 }
 
 /** Any other GET is a route of the app, so it gets index.html; the app then opens the right screen. */
@@ -98,7 +96,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { parseAs: 'string' },
     app.getDefaultJsonParser('error', 'error'),
   );
-  allowCrossOrigin(app, options.corsOrigin);
+  await app.register(fastifyCors, crossOriginOptions(options.corsOrigin));
   app.setErrorHandler(handleError);
 
   await app.register(homeRoutes, {

@@ -1,30 +1,15 @@
 import { randomBytes } from 'node:crypto';
 import { isIsoDate } from './dates';
 import type { Store } from './db/store';
-
-export interface RegistrationRequest {
-  mob: string;
-  name: string;
-  email: string;
-  fname: string;
-  mname: string;
-  dob: string;
-  gender: string;
-  address: string;
-  class: number;
-  last_class: string;
-  sub_month: string;
-}
+import type { RegistrationBody } from './routes/schemas';
 
 export type RegistrationResult =
   { outcome: 'accepted' } | { outcome: 'duplicate' } | { outcome: 'invalid'; message: string };
 
-const MOBILE = /^[0-9]{10}$/;
 /** The pattern of the app's own form, kept as it is there (its unescaped "." matches any character). */
 const EMAIL = /^[a-zA-Z0-9_.+-]+@[a-zA-Z0-9-]+.[a-zA-Z0-9-.]+$/;
 /** The date picker hands over an ISO 8601 date, possibly followed by a time of day. */
 const DATE_OF_BIRTH = /^\d{4}-\d{2}-\d{2}(T[0-9:.+\-Z]*)?$/;
-const MONTHS = new Set(Array.from({ length: 12 }, (_, index) => String(index + 1)));
 const MAX_NAME = 100;
 const MAX_ADDRESS = 300;
 const MAX_EMAIL = 254;
@@ -45,8 +30,8 @@ function filled(text: string, maxLength: number): boolean {
   return text.trim() !== '' && text.length <= maxLength;
 }
 
-function problemOf(request: RegistrationRequest, store: Store): string | undefined {
-  if (!MOBILE.test(request.mob)) return 'The mobile number must be ten digits';
+/** The checks beyond the value rules of the request's schema, which it has passed already. */
+function problemOf(request: RegistrationBody, store: Store): string | undefined {
   const names: [string, string][] = [
     [request.name, 'name'],
     [request.fname, "father's name"],
@@ -61,14 +46,12 @@ function problemOf(request: RegistrationRequest, store: Store): string | undefin
     return `The address must be given, in at most ${MAX_ADDRESS} characters`;
   if (request.email.length > MAX_EMAIL || !EMAIL.test(request.email))
     return 'Invalid email address';
-  if (request.gender !== 'male' && request.gender !== 'female') return 'Invalid gender';
-  if (store.classById(request.class) === undefined) return 'Unknown class';
-  if (!MONTHS.has(request.sub_month)) return 'The subscription must be 1 to 12 months';
+  if (store.classById(Number(request.class)) === undefined) return 'Unknown class';
   return undefined;
 }
 
 /** Records a registration request as a pending account without a password, for an administrator to activate. */
-export function register(store: Store, request: RegistrationRequest): RegistrationResult {
+export function register(store: Store, request: RegistrationBody): RegistrationResult {
   const problem = problemOf(request, store);
   if (problem !== undefined) return { outcome: 'invalid', message: problem };
   const dob = dateOfBirth(request.dob);
@@ -84,7 +67,7 @@ export function register(store: Store, request: RegistrationRequest): Registrati
     email: request.email,
     gender: request.gender,
     address: request.address,
-    class_id: request.class,
+    class_id: Number(request.class),
     last_class: request.last_class,
     dob,
     sub_month: Number(request.sub_month),

@@ -1,6 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { Store, StudentRow } from '../db/store';
-import { integerId, listOf, offset, replySchema, studentId, text, type IntegerId } from './schemas';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { Store } from '../db/store';
+import { requireActiveStudent, studentOf } from './active-student';
+import { integerId, listOf, offset, replySchema, studentId, text } from './schemas';
 
 export interface HomeRoutesOptions {
   store: Store;
@@ -10,8 +12,6 @@ export interface HomeRoutesOptions {
 
 const PAGE_SIZE = 10;
 
-/** The app signs the student out on "400". */
-const SIGNED_OUT = { response: '400' } as const;
 /** Asked for content outside the student's class, or that does not exist: the app shows nothing. */
 const NOT_FOUND = { response: '404', info: [] } as const;
 
@@ -19,52 +19,20 @@ function found<T>(info: T) {
   return { response: '200', info } as const;
 }
 
-interface ClassPageBody {
-  offset: number;
-  id: IntegerId;
-  sid: string;
-}
+const contentBody = Type.Object({ id: integerId, sid: studentId });
 
-interface ContentBody {
-  id: IntegerId;
-  sid: string;
-}
-
-const contentBody = {
-  type: 'object',
-  required: ['id', 'sid'],
-  properties: { id: integerId, sid: studentId },
-} as const;
-
-const pageBody = {
-  type: 'object',
-  required: ['offset', 'id', 'sid'],
-  properties: { offset, id: integerId, sid: studentId },
-} as const;
+const pageBody = Type.Object({ offset, id: integerId, sid: studentId });
 
 const nullableText = { type: ['string', 'null'] } as const;
 
-export const homeRoutes: FastifyPluginAsync<HomeRoutesOptions> = async (
+/** The content of the signed-in student's class: each operation first resolves the active student. */
+const contentRoutes: FastifyPluginAsyncTypebox<HomeRoutesOptions> = async (
   app,
   { store, mediaBaseUrl },
 ) => {
-  function activeStudent(id: string): StudentRow | undefined {
-    const student = store.studentById(id);
-    return student?.status === 'active' ? student : undefined;
-  }
+  requireActiveStudent(app, store);
 
   app.post(
-    '/Home/getClass',
-    {
-      schema: {
-        body: {},
-        response: replySchema(listOf({ id: { type: 'integer' }, class_name: text })),
-      },
-    },
-    async () => found(store.classes().map((entry) => ({ id: entry.id, class_name: entry.name }))),
-  );
-
-  app.post<{ Body: ContentBody }>(
     '/Home/getSubjects',
     {
       schema: {
@@ -72,10 +40,9 @@ export const homeRoutes: FastifyPluginAsync<HomeRoutesOptions> = async (
         response: replySchema(listOf({ asign_id: { type: 'integer' }, subject_name: text })),
       },
     },
-    async ({ body }) => {
-      const student = activeStudent(body.sid);
-      if (!student) return SIGNED_OUT;
-      if (Number(body.id) !== student.class_id) return NOT_FOUND;
+    async (request) => {
+      const student = studentOf(request);
+      if (Number(request.body.id) !== student.class_id) return NOT_FOUND;
       return found(
         store
           .subjectsOfClass(student.class_id)
@@ -84,7 +51,7 @@ export const homeRoutes: FastifyPluginAsync<HomeRoutesOptions> = async (
     },
   );
 
-  app.post<{ Body: ClassPageBody }>(
+  app.post(
     '/Home/getChapters',
     {
       schema: {
@@ -92,16 +59,14 @@ export const homeRoutes: FastifyPluginAsync<HomeRoutesOptions> = async (
         response: replySchema(listOf({ id: { type: 'integer' }, name: text })),
       },
     },
-    async ({ body }) => {
-      const student = activeStudent(body.sid);
-      if (!student) return SIGNED_OUT;
-      const subject = store.subjectById(Number(body.id));
-      if (subject?.class_id !== student.class_id) return NOT_FOUND;
-      return found(store.chaptersPage(subject.id, body.offset, PAGE_SIZE));
+    async (request) => {
+      const subject = store.subjectById(Number(request.body.id));
+      if (subject?.class_id !== studentOf(request).class_id) return NOT_FOUND;
+      return found(store.chaptersPage(subject.id, request.body.offset, PAGE_SIZE));
     },
   );
 
-  app.post<{ Body: ContentBody }>(
+  app.post(
     '/Home/getChapterList',
     {
       schema: {
@@ -112,11 +77,8 @@ export const homeRoutes: FastifyPluginAsync<HomeRoutesOptions> = async (
       },
     },
     async (request) => {
-      const { body } = request;
-      const student = activeStudent(body.sid);
-      if (!student) return SIGNED_OUT;
-      const chapterId = Number(body.id);
-      if (store.classOfChapter(chapterId) !== student.class_id) return NOT_FOUND;
+      const chapterId = Number(request.body.id);
+      if (store.classOfChapter(chapterId) !== studentOf(request).class_id) return NOT_FOUND;
       const material = store
         .chapterItems(chapterId)
         .map((item) => ({ type: item.type, link: item.content, youtube_link: null }));
@@ -130,7 +92,7 @@ export const homeRoutes: FastifyPluginAsync<HomeRoutesOptions> = async (
     },
   );
 
-  app.post<{ Body: ClassPageBody }>(
+  app.post(
     '/Home/getNotice',
     {
       schema: {
@@ -138,19 +100,19 @@ export const homeRoutes: FastifyPluginAsync<HomeRoutesOptions> = async (
         response: replySchema(listOf({ id: { type: 'integer' }, title: text, description: text })),
       },
     },
-    async ({ body }) => {
-      const student = activeStudent(body.sid);
-      if (!student) return SIGNED_OUT;
-      if (Number(body.id) !== student.class_id) return NOT_FOUND;
-      return found(store.noticesPage(student.class_id, body.offset, PAGE_SIZE));
+    async (request) => {
+      const { class_id } = studentOf(request);
+      if (Number(request.body.id) !== class_id) return NOT_FOUND;
+      return found(store.noticesPage(class_id, request.body.offset, PAGE_SIZE));
     },
   );
 
-  app.post<{ Body: { id: string } }>(
+  app.post(
     '/Home/getProfile',
     {
+      config: { studentIdMember: 'id' },
       schema: {
-        body: { type: 'object', required: ['id'], properties: { id: studentId } },
+        body: Type.Object({ id: studentId }),
         response: replySchema({
           type: 'object',
           properties: Object.fromEntries(
@@ -170,9 +132,8 @@ export const homeRoutes: FastifyPluginAsync<HomeRoutesOptions> = async (
         }),
       },
     },
-    async ({ body }) => {
-      const student = activeStudent(body.id);
-      if (!student) return SIGNED_OUT;
+    async (request) => {
+      const student = studentOf(request);
       return found({
         student_name: student.name,
         father_name: student.father_name,
@@ -188,7 +149,7 @@ export const homeRoutes: FastifyPluginAsync<HomeRoutesOptions> = async (
     },
   );
 
-  app.post<{ Body: ContentBody }>(
+  app.post(
     '/Home/getChapterVideo',
     {
       schema: {
@@ -196,11 +157,9 @@ export const homeRoutes: FastifyPluginAsync<HomeRoutesOptions> = async (
         response: replySchema(listOf({ name: text, youtube_link: text })),
       },
     },
-    async ({ body }) => {
-      const student = activeStudent(body.sid);
-      if (!student) return SIGNED_OUT;
-      const chapterId = Number(body.id);
-      if (store.classOfChapter(chapterId) !== student.class_id) return NOT_FOUND;
+    async (request) => {
+      const chapterId = Number(request.body.id);
+      if (store.classOfChapter(chapterId) !== studentOf(request).class_id) return NOT_FOUND;
       return found(
         store
           .hostedVideos(chapterId)
@@ -208,4 +167,20 @@ export const homeRoutes: FastifyPluginAsync<HomeRoutesOptions> = async (
       );
     },
   );
+};
+
+export const homeRoutes: FastifyPluginAsyncTypebox<HomeRoutesOptions> = async (app, options) => {
+  app.post(
+    '/Home/getClass',
+    {
+      schema: {
+        body: Type.Unknown(),
+        response: replySchema(listOf({ id: { type: 'integer' }, class_name: text })),
+      },
+    },
+    async () =>
+      found(options.store.classes().map((entry) => ({ id: entry.id, class_name: entry.name }))),
+  );
+
+  await app.register(contentRoutes, { store: options.store, mediaBaseUrl: options.mediaBaseUrl });
 };

@@ -1,8 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { Store } from '../db/store';
 import { register } from '../registration';
 import { signIn } from '../sign-in';
-import { integerId, replySchema, text, type IntegerId } from './schemas';
+import { registrationBody, registrationRefusal, replySchema, text } from './schemas';
 
 export interface LoginRoutesOptions {
   store: Store;
@@ -11,50 +12,6 @@ export interface LoginRoutesOptions {
 const REFUSALS = {
   invalid: 'Invalid mobile number or password',
   'not-active': 'Your account is not active yet',
-} as const;
-
-interface RegisterBody {
-  mob: string;
-  name: string;
-  email: string;
-  fname: string;
-  mname: string;
-  dob: string;
-  gender: string;
-  address: string;
-  class: IntegerId;
-  last_class: string;
-  sub_month: string;
-}
-
-const registerBody = {
-  type: 'object',
-  required: [
-    'mob',
-    'name',
-    'email',
-    'fname',
-    'mname',
-    'dob',
-    'gender',
-    'address',
-    'class',
-    'last_class',
-    'sub_month',
-  ],
-  properties: {
-    mob: text,
-    name: text,
-    email: text,
-    fname: text,
-    mname: text,
-    dob: text,
-    gender: text,
-    address: text,
-    class: integerId,
-    last_class: text,
-    sub_month: text,
-  },
 } as const;
 
 /** The signed-in student's record, which the app keeps; it holds no secret but the id itself. */
@@ -70,16 +27,15 @@ const sessionRecord = {
   },
 } as const;
 
-export const loginRoutes: FastifyPluginAsync<LoginRoutesOptions> = async (app, { store }) => {
-  app.post<{ Body: { mob: string; password: string } }>(
+export const loginRoutes: FastifyPluginAsyncTypebox<LoginRoutesOptions> = async (
+  app,
+  { store },
+) => {
+  app.post(
     '/Login/studentlogin',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['mob', 'password'],
-          properties: { mob: text, password: text },
-        },
+        body: Type.Object({ mob: text, password: text }),
         response: replySchema(sessionRecord),
       },
     },
@@ -103,11 +59,16 @@ export const loginRoutes: FastifyPluginAsync<LoginRoutesOptions> = async (app, {
     },
   );
 
-  app.post<{ Body: RegisterBody }>(
+  app.post(
     '/Login/register',
-    { schema: { body: registerBody, response: replySchema() } },
-    async ({ body }) => {
-      const result = register(store, { ...body, class: Number(body.class) });
+    { schema: { body: registrationBody, response: replySchema() }, attachValidation: true },
+    async ({ body, validationError }) => {
+      if (validationError) {
+        const refusal = registrationRefusal(validationError.validation);
+        if (refusal === undefined) throw validationError;
+        return { response: '400', message: refusal };
+      }
+      const result = register(store, body);
       switch (result.outcome) {
         case 'accepted':
           return { response: '200', message: 'Registration received' };

@@ -1,20 +1,64 @@
-/** JSON schemas shared by the operations. Type coercion is off, so these are checked exactly. */
+/**
+ * Schemas shared by the operations; each body type is derived from its schema. Type coercion is off, so these
+ * are checked exactly.
+ */
+import type { FastifySchemaValidationError } from 'fastify';
+import { Type, type Static } from 'typebox';
 
 /** Class, subject and chapter ids: an integer, or its digits as a string (ids that went through a link). */
-export const integerId = {
-  anyOf: [
-    { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
-    { type: 'string', pattern: '^[0-9]{1,15}$' },
-  ],
-} as const;
+export const integerId = Type.Union([
+  Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }),
+  Type.String({ pattern: '^[0-9]{1,15}$' }),
+]);
 
-export type IntegerId = number | string;
+export const studentId = Type.String({ maxLength: 64 });
 
-export const studentId = { type: 'string', maxLength: 64 } as const;
+export const offset = Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER });
 
-export const offset = { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER } as const;
+export const text = Type.String();
 
-export const text = { type: 'string' } as const;
+/** The value rules of a registration: a well-formed body that breaks one is refused with a reason. */
+const registrationRules = Type.Object({
+  mob: Type.String({ pattern: '^[0-9]{10}$' }),
+  gender: Type.Enum(['male', 'female']),
+  sub_month: Type.Enum(Array.from({ length: 12 }, (_, index) => String(index + 1))),
+});
+
+const RULE_REFUSALS: Record<keyof Static<typeof registrationRules>, string> = {
+  mob: 'The mobile number must be ten digits',
+  gender: 'Invalid gender',
+  sub_month: 'The subscription must be 1 to 12 months',
+};
+
+/**
+ * A registration request: first its members and their types, which a malformed body fails (HTTP 400), then
+ * the value rules, checked only on a well-formed body.
+ */
+export const registrationBody = Type.Intersect([
+  Type.Object({
+    mob: text,
+    name: text,
+    email: text,
+    fname: text,
+    mname: text,
+    dob: text,
+    gender: text,
+    address: text,
+    class: integerId,
+    last_class: text,
+    sub_month: text,
+  }),
+  registrationRules,
+]);
+
+export type RegistrationBody = Static<typeof registrationBody>;
+
+/** The reason to give when the body of a registration broke a value rule; undefined for a malformed body. */
+export function registrationRefusal(errors: FastifySchemaValidationError[]): string | undefined {
+  const [first] = errors;
+  if (!first?.schemaPath.startsWith('#/allOf/1/')) return undefined;
+  return RULE_REFUSALS[first.instancePath.slice(1) as keyof typeof RULE_REFUSALS];
+}
 
 /** The reply object of every operation: members that the schema does not name are never sent. */
 export function replySchema(info?: object) {
