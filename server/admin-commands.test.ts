@@ -72,6 +72,18 @@ describe('activate', () => {
     });
   });
 
+  it('refuses an account that is active already and keeps its password', async () => {
+    await expect(activate(service.store, DEMO_MOBILE, 'other-password')).rejects.toThrow(
+      new AdminError(
+        `The account of ${DEMO_MOBILE} is active already; its password is unchanged ` +
+          '(deactivate it first to set a new one).',
+      ),
+    );
+    expect(await signIn(service.store, DEMO_MOBILE, DEMO_PASSWORD)).toMatchObject({
+      outcome: 'signed-in',
+    });
+  });
+
   it.each([
     [
       'an unknown mobile number',

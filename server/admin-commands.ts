@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { parseContentFile } from './content-file';
-import { importContent, type ImportSummary } from './db/import-content';
+import type { ImportSummary } from './db/import-content';
 import type { Store, StudentRow } from './db/store';
 import { generatePassword, hashPassword } from './passwords';
 
@@ -27,8 +27,8 @@ export function formatPending(students: StudentRow[]): string {
 }
 
 /**
- * Activates the account of `mobile` with `password`, or with a generated one when none is given.
- * Also re-activates a deactivated account; either way the password is replaced.
+ * Activates the pending or deactivated account of `mobile` with `password`, or with a generated one when none
+ * is given. An account that is active already keeps its password.
  */
 export async function activate(
   store: Store,
@@ -38,12 +38,18 @@ export async function activate(
   if (password !== undefined && (password === '' || password.length > MAX_PASSWORD_LENGTH)) {
     throw new AdminError(`The password must be 1 to ${MAX_PASSWORD_LENGTH} characters long.`);
   }
-  if (store.studentByMobile(mobile) === undefined) {
-    throw new AdminError(`No account has the mobile number ${mobile}.`);
-  }
   const chosen = password ?? generatePassword();
-  store.activate(mobile, await hashPassword(chosen));
-  return { password: chosen, generated: password === undefined };
+  switch (store.activate(mobile, await hashPassword(chosen))) {
+    case 'activated':
+      return { password: chosen, generated: password === undefined };
+    case 'unknown':
+      throw new AdminError(`No account has the mobile number ${mobile}.`);
+    case 'already-active':
+      throw new AdminError(
+        `The account of ${mobile} is active already; its password is unchanged ` +
+          '(deactivate it first to set a new one).',
+      );
+  }
 }
 
 /** The student's next content call is answered "400", which signs them out of the app. */
@@ -60,5 +66,5 @@ export function importFile(store: Store, path: string): ImportSummary {
   } catch (error) {
     throw new AdminError(`Cannot read ${path}: ${(error as Error).message}`);
   }
-  return importContent(store.db, parseContentFile(text));
+  return store.importContent(parseContentFile(text));
 }

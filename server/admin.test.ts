@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DATABASE_FILE, openDatabase } from './db/database';
-import { PENDING_MOBILE, seedDemoData } from './db/seed';
+import { DEMO_MOBILE, PENDING_MOBILE, seedDemoData } from './db/seed';
 import { Store } from './db/store';
 import { signIn } from './sign-in';
 import { temporaryDir } from './test-support';
@@ -61,6 +61,22 @@ describe('npm run admin', () => {
     });
     expect(run.stdout + run.stderr).not.toContain('piped-secret');
     const result = await withStore((store) => signIn(store, PENDING_MOBILE, 'piped-secret'));
+    expect(result.outcome).toBe('signed-in');
+  });
+
+  it.each([
+    ['an unknown mobile number', '9000000000', 'No account has the mobile number 9000000000.'],
+    [
+      'an account that is active already',
+      DEMO_MOBILE,
+      `The account of ${DEMO_MOBILE} is active already`,
+    ],
+  ])('refuses to activate %s, says why and fails', async (_, mobile, message) => {
+    const run = await admin(['activate', mobile], 'new-secret\n');
+    expect(run.code).not.toBe(0);
+    expect(run.stdout).toBe('');
+    expect(run.stderr).toContain(message);
+    const result = await withStore((store) => signIn(store, DEMO_MOBILE, 'demo'));
     expect(result.outcome).toBe('signed-in');
   });
 

@@ -174,7 +174,7 @@ describe('the web app and media', () => {
 describe('failures of the service itself', () => {
   it('answers HTTP 500 without internals', async () => {
     const broken = await startTestService();
-    broken.store.db.close();
+    broken.db.close();
     try {
       const reply = await broken.app.inject({
         method: 'POST',

@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from './app';
 import { openDatabase } from './db/database';
@@ -13,6 +14,8 @@ export const DEMO_PASSWORD = 'demo-pass-for-tests';
 export interface TestService {
   app: FastifyInstance;
   store: Store;
+  /** The store's database, for a test that makes it fail. */
+  db: Database;
   dataDir: string;
   close(): Promise<void>;
 }
@@ -39,6 +42,7 @@ export async function startTestService(
   return {
     app,
     store,
+    db,
     dataDir,
     async close() {
       await app.close();

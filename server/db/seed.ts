@@ -19,7 +19,6 @@
 import { newStudentId } from '../registration';
 import { generatePassword, hashPassword, verifyPassword } from '../passwords';
 import { demoContent } from './demo-content';
-import { importContent } from './import-content';
 import type { NewStudent, Store } from './store';
 
 export const DEMO_MOBILE = '9876543210';
@@ -99,15 +98,11 @@ export async function seedDemoData(
   if (store.meta(SEEDED) !== undefined) return currentPassword(store, demoPassword);
   const password = demoPassword ?? generatePassword();
   const passwordHash = await hashPassword(password);
-  const seededNow = store.db.transaction(() => {
-    // Another process may have seeded while the hash was computed.
-    if (store.meta(SEEDED) !== undefined) return false;
-    importContent(store.db, demoContent);
-    store.addStudent(demoStudent(classId(store, 'Class 10'), passwordHash));
-    store.addStudent(pendingStudent(classId(store, 'Class 9')));
-    store.setMeta(SEEDED, new Date().toISOString());
-    return true;
-  })();
+  // Another process may have seeded while the hash was computed: seedOnce then writes nothing.
+  const seededNow = store.seedOnce(SEEDED, demoContent, () => [
+    demoStudent(classId(store, 'Class 10'), passwordHash),
+    pendingStudent(classId(store, 'Class 9')),
+  ]);
   if (!seededNow) return currentPassword(store, demoPassword);
   return { password, generated: demoPassword === undefined };
 }

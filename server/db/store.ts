@@ -1,4 +1,6 @@
 import type { Database } from 'better-sqlite3';
+import type { ContentFile } from '../content-file';
+import { importContent, type ImportSummary } from './import-content';
 
 export type StudentStatus = 'pending' | 'active' | 'inactive';
 
@@ -109,7 +111,7 @@ function prepareStatements(db: Database) {
            @address, @class_id, @last_class, @dob, @sub_month)`,
     ),
     activate: db.prepare<[string, string]>(
-      "UPDATE students SET status = 'active', password_hash = ? WHERE mobile = ?",
+      "UPDATE students SET status = 'active', password_hash = ? WHERE mobile = ? AND status <> 'active'",
     ),
     deactivate: db.prepare<[string]>("UPDATE students SET status = 'inactive' WHERE mobile = ?"),
     getMeta: db.prepare<[string], string>('SELECT value FROM meta WHERE key = ?').pluck(),
@@ -117,11 +119,13 @@ function prepareStatements(db: Database) {
   };
 }
 
+export type Activation = 'activated' | 'unknown' | 'already-active';
+
 /** The prepared queries of the service. Every write is a single statement or a single transaction. */
 export class Store {
   private readonly statements: ReturnType<typeof prepareStatements>;
 
-  constructor(readonly db: Database) {
+  constructor(private readonly db: Database) {
     this.statements = prepareStatements(db);
   }
 
@@ -184,9 +188,10 @@ export class Store {
     }
   }
 
-  /** Makes the account of `mobile` active with a new password; false when there is no such account. */
-  activate(mobile: string, passwordHash: string): boolean {
-    return this.statements.activate.run(passwordHash, mobile).changes === 1;
+  /** Makes the pending or deactivated account of `mobile` active with a new password. */
+  activate(mobile: string, passwordHash: string): Activation {
+    if (this.statements.activate.run(passwordHash, mobile).changes === 1) return 'activated';
+    return this.studentByMobile(mobile) === undefined ? 'unknown' : 'already-active';
   }
 
   /** false when there is no account for `mobile`. */
@@ -194,11 +199,27 @@ export class Store {
     return this.statements.deactivate.run(mobile).changes === 1;
   }
 
+  /** Writes a checked content file, in one transaction. */
+  importContent(file: ContentFile): ImportSummary {
+    return importContent(this.db, file);
+  }
+
   meta(key: string): string | undefined {
     return this.statements.getMeta.get(key);
   }
 
-  setMeta(key: string, value: string): void {
-    this.statements.setMeta.run(key, value);
+  /**
+   * Unless the meta key `marker` is set, imports `content`, adds the students that `studentsOf` lists (it is
+   * called after the import, so it can look up the classes) and sets `marker`, all in one transaction.
+   * false when `marker` was set already, and nothing is written.
+   */
+  seedOnce(marker: string, content: ContentFile, studentsOf: () => NewStudent[]): boolean {
+    return this.db.transaction(() => {
+      if (this.meta(marker) !== undefined) return false;
+      importContent(this.db, content);
+      for (const student of studentsOf()) this.addStudent(student);
+      this.statements.setMeta.run(marker, new Date().toISOString());
+      return true;
+    })();
   }
 }
