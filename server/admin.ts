@@ -16,7 +16,7 @@ const USAGE = `Usage: npm run admin -- <command>
 
 Commands:
   pending              list the registration requests waiting for activation
-  activate <mobile>    activate an account (also a deactivated one) and set its password:
+  activate <mobile>    activate a pending or deactivated account and set its password:
                        read from standard input when one is piped in (printf '%s' secret | ...),
                        otherwise generated and printed once
   deactivate <mobile>  deactivate an account; the student is signed out at their next request

@@ -171,3 +171,26 @@ describe('Login/register', () => {
     expect(service.store.studentByMobile(String(body.mob))).toBeUndefined();
   });
 });
+
+describe('Login/register value rules', () => {
+  it.each([
+    [{ mob: '912345678' }, 'The mobile number must be ten digits'],
+    [{ mob: '9123456780\n' }, 'The mobile number must be ten digits'],
+    [{ gender: 'Female' }, 'Invalid gender'],
+    [{ sub_month: '13' }, 'The subscription must be 1 to 12 months'],
+    [{ sub_month: '06' }, 'The subscription must be 1 to 12 months'],
+    [{ mob: '12', gender: 'other' }, 'The mobile number must be ten digits'],
+  ])('refuses %j with "400" and the reason %j', async (overrides, message) => {
+    const reply = await call(service.app, 'Login/register', registration(overrides));
+    expect(reply).toEqual({ status: 200, body: { response: '400', message } });
+  });
+
+  it.each([
+    ['a mobile number of nine digits and a class that is not an id', { mob: '1', class: true }],
+    ['a gender that is not offered and a number for the months', { gender: 'x', sub_month: 6 }],
+    ['a mobile number of nine digits and no address', { mob: '1', address: undefined }],
+  ])('refuses a body with %s as malformed, with HTTP 400', async (_, overrides) => {
+    const reply = await call(service.app, 'Login/register', registration(overrides));
+    expect(reply).toEqual({ status: 400, body: { error: expect.stringMatching(/^body/) } });
+  });
+});
