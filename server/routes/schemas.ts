@@ -56,6 +56,7 @@ export type RegistrationBody = Static<typeof registrationBody>;
 /** The reason to give when the body of a registration broke a value rule; undefined for a malformed body. */
 export function registrationRefusal(errors: FastifySchemaValidationError[]): string | undefined {
   const [first] = errors;
+  // The value rules are the second half of the intersection; the checks stop at the first fault.
   if (!first?.schemaPath.startsWith('#/allOf/1/')) return undefined;
   return RULE_REFUSALS[first.instancePath.slice(1) as keyof typeof RULE_REFUSALS];
 }
