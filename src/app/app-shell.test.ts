@@ -3,7 +3,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { FakeNavigator, FakeToastController, provideFakeShell, settle } from '../testing/fakes';
 import { AppShell } from './app-shell';
 import { DeviceShell } from './device-shell';
-import { Navigator } from './navigator';
+import { Navigator } from '../services/navigator';
 
 const KEY = 'CapacitorStorage.userData';
 const EXIT_TOAST = 'Press back again to exit App';

@@ -4,7 +4,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Messages } from '../services/messages';
 import { SessionRecord, SessionStore } from '../services/session-store';
 import { DeviceShell } from './device-shell';
-import { Navigator } from './navigator';
+import { Navigator } from '../services/navigator';
 
 export const EXIT_TOAST = 'Press back again to exit App';
 

@@ -2,7 +2,7 @@ import { DestroyRef, ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { Navigator } from '../app/navigator';
+import { Navigator } from './navigator';
 import {
   FakeLoadingController,
   FakeNavigator,

@@ -1,6 +1,6 @@
 import { DestroyRef, ErrorHandler, inject, Injectable } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { Navigator } from '../app/navigator';
+import { Navigator } from './navigator';
 import { CONNECTION_ERROR, Messages } from './messages';
 import { hasCode, ServiceReply } from './reply';
 import { SessionStore } from './session-store';

@@ -5,7 +5,7 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { Navigator, QueryParams, textParams } from '../app/navigator';
+import { Navigator, QueryParams, textParams } from '../services/navigator';
 
 /** The order of overlay events and requests, e.g. ['create', 'present', 'post', 'dismiss']. */
 export class FakeLoadingController {

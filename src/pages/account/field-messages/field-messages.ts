@@ -1,7 +1,7 @@
 import { Component, input } from '@angular/core';
 import { AbstractControl } from '@angular/forms';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { FieldMessage } from '../../../services/field-message';
+import { FieldMessage } from './field-message';
 
 /**
  * The message slot under a form field: in list order, each message whose validator the field

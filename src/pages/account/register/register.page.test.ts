@@ -2,7 +2,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { Navigator } from '../../../app/navigator';
+import { Navigator } from '../../../services/navigator';
 import {
   FakeAlertController,
   FakeNavigator,

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Preferences } from '@capacitor/preferences';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { Navigator } from '../../../app/navigator';
+import { Navigator } from '../../../services/navigator';
 import {
   FakeLoadingController,
   FakeNavigator,

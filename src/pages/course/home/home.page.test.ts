@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Preferences } from '@capacitor/preferences';
-import { Navigator } from '../../../app/navigator';
+import { Navigator } from '../../../services/navigator';
 import {
   FakeNavigator,
   FakeToastController,
