@@ -13,6 +13,7 @@ import {
 import { ServiceReply } from './reply';
 import { RequestCycle } from './request-cycle';
 import { TransportFailure } from './rest-auth.service';
+import { SessionStore } from './session-store';
 
 /** A screen whose life the test ends by hand. */
 function screen(): DestroyRef & { close(): void } {
@@ -73,21 +74,6 @@ describe('RequestCycle', () => {
     expect(loading.options).toEqual([{ animated: false }]);
   });
 
-  it('closes the overlay and shows "Connection Error." on a transport failure, without a branch', async () => {
-    const branch = vi.fn();
-    const { call, fail } = pendingCall(loading.log);
-    const done = cycle.runContent(screen(), call, branch);
-    await settle();
-    fail();
-    await done;
-    await settle();
-    expect(loading.log.at(-1)).toBe('dismiss');
-    expect(toasts.shown).toEqual([
-      { message: 'Connection Error.', duration: 2000, position: 'bottom' },
-    ]);
-    expect(branch).not.toHaveBeenCalled();
-  });
-
   it.each([
     ['"200"', { response: '200', info: [] }, true, []],
     ['200', { response: 200 }, true, []],
@@ -142,18 +128,82 @@ describe('RequestCycle', () => {
     expect(toasts.shown.map((toast) => toast.message)).toEqual(['Connection Error.']);
   });
 
-  it('reports a fault in a branch instead of letting it escape', async () => {
-    const fault = new Error('bad branch');
-    await expect(
-      cycle.run(
-        screen(),
-        async () => ({}),
-        () => {
-          throw fault;
+  describe('a fault on the way', () => {
+    const fault = new Error('app fault');
+    const failing = () => Promise.reject(fault);
+    const rows: [string, (cycle: RequestCycle) => Promise<void>, 'toast' | 'report'][] = [
+      [
+        'no reply, a bad status, a body that is not JSON or the time limit',
+        (c) => c.runContent(screen(), () => Promise.reject(new TransportFailure('x')), vi.fn()),
+        'toast',
+      ],
+      [
+        'a transport failure of a sign-in or registration call',
+        (c) => c.run(screen(), () => Promise.reject(new TransportFailure('x')), vi.fn()),
+        'toast',
+      ],
+      ['a fault while the call is made', (c) => c.runContent(screen(), failing, vi.fn()), 'report'],
+      [
+        "a fault in a screen's branch",
+        (c) => c.run(screen(), async () => ({ response: '200' }), failing),
+        'report',
+      ],
+      [
+        'an overlay that fails to show',
+        (c) => {
+          vi.spyOn(loading, 'create').mockResolvedValue({
+            present: () => {
+              loading.log.push('present');
+              return failing();
+            },
+            dismiss: async () => {
+              loading.log.push('dismiss');
+              return true;
+            },
+          });
+          return c.runContent(screen(), async () => ({ response: '200' }), vi.fn());
         },
-      ),
-    ).resolves.toBeUndefined();
-    expect(errors.handleError).toHaveBeenCalledWith(fault);
+        'report',
+      ],
+      [
+        'storage that fails to forget the record on "400"',
+        (c) => {
+          vi.spyOn(TestBed.inject(SessionStore), 'clear').mockImplementation(failing);
+          return c.runContent(screen(), async () => ({ response: '400' }), vi.fn());
+        },
+        'report',
+      ],
+      [
+        "storage that fails at a screen's start",
+        (c) => {
+          const session = TestBed.inject(SessionStore);
+          vi.spyOn(session, 'load').mockImplementation(failing);
+          return c.startScreen(async () => {
+            await session.load();
+          });
+        },
+        'report',
+      ],
+    ];
+
+    it.each(rows)('%s: ends in a %s, the overlay closed', async (_case, cycleWith, outcome) => {
+      await expect(cycleWith(cycle)).resolves.toBeUndefined();
+      await settle();
+      expect(toasts.shown.map((toast) => toast.message)).toEqual(
+        outcome === 'toast' ? ['Connection Error.'] : [],
+      );
+      expect(errors.handleError.mock.calls).toEqual(outcome === 'report' ? [[fault]] : []);
+      const count = (event: string) => loading.log.filter((e) => e === event).length;
+      expect(count('dismiss')).toBe(count('present'));
+    });
+
+    it('leaves the app usable: the next call runs its branch', async () => {
+      await cycle.run(screen(), failing, vi.fn());
+      const branch = vi.fn();
+      await cycle.runContent(screen(), async () => ({ response: '200' }), branch);
+      expect(branch).toHaveBeenCalledTimes(1);
+      expect(loading.log).toEqual(['create', 'present', 'dismiss', 'create', 'present', 'dismiss']);
+    });
   });
 
   it('reports an overlay that cannot be shown, and sends nothing', async () => {

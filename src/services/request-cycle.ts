@@ -3,12 +3,15 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { Navigator } from './navigator';
 import { CONNECTION_ERROR, Messages } from './messages';
 import { hasCode, ServiceReply } from './reply';
+import { TransportFailure } from './rest-auth.service';
 import { SessionStore } from './session-store';
 
 /**
  * One cycle for every service call: a modal overlay is fully shown, then the request leaves; the
- * outcome asks the overlay to close and then runs the screen's branch, or shows the
- * "Connection Error." toast. A screen that is gone when its reply arrives gets nothing written
+ * outcome asks the overlay to close and then runs the screen's branch, or, after a transport
+ * failure, shows the "Connection Error." toast. Any other fault on the way is a fault of the app:
+ * the overlay still closes and the fault goes to Angular's `ErrorHandler`, without a toast that
+ * would send the student looking for a network problem. A screen that is gone when its reply arrives gets nothing written
  * into it, but its overlay still closes and a "400" still ends the session.
  *
  * The call itself is made only once the overlay is shown, so it reads the screen's values of
@@ -21,6 +24,14 @@ export class RequestCycle {
   private readonly session = inject(SessionStore);
   private readonly navigator = inject(Navigator);
   private readonly errors = inject(ErrorHandler);
+
+  /**
+   * A screen's start (reading the stored record before its first call) under the same guard as
+   * its calls, so a storage fault is reported instead of escaping as a rejection.
+   */
+  async startScreen(start: () => Promise<void>): Promise<void> {
+    await this.guarded(start);
+  }
 
   /** Any reply goes to `onReply` while `screen` lives; the screen reads the code itself. */
   async run(
@@ -62,23 +73,31 @@ export class RequestCycle {
 
   /** The reply, or null after a transport failure (which has shown its toast). */
   private async send(call: () => Promise<ServiceReply>): Promise<ServiceReply | null> {
-    // No entrance animation: the overlay is fully shown, and the request leaves, at once.
-    const overlay = await this.loading.create({ animated: false });
-    await overlay.present();
     try {
-      const reply = await call();
-      void overlay.dismiss();
-      return reply;
-    } catch {
-      void overlay.dismiss();
+      return await this.underOverlay(call);
+    } catch (error) {
+      if (!(error instanceof TransportFailure)) throw error;
       void this.messages.presentToast(CONNECTION_ERROR);
       return null;
     }
   }
 
+  /** The call, made once the overlay is shown; the overlay is asked to close however it ends. */
+  private async underOverlay(call: () => Promise<ServiceReply>): Promise<ServiceReply> {
+    // No entrance animation: the overlay is fully shown, and the request leaves, at once.
+    const overlay = await this.loading.create({ animated: false });
+    try {
+      await overlay.present();
+      return await call();
+    } finally {
+      void overlay.dismiss();
+    }
+  }
+
   /**
-   * Any fault on the way (an overlay that cannot be shown, storage that fails, a fault in a
-   * screen's branch) is reported, never left to escape as a rejection.
+   * Any fault on the way that is not a transport failure (an overlay that cannot be shown,
+   * storage that fails, a fault in a request's body or in a screen's branch) is reported, never
+   * left to escape as a rejection.
    */
   private async guarded(cycle: () => Promise<void>): Promise<void> {
     try {

@@ -94,11 +94,12 @@ export class RestAuthService {
    * outside 200-299, a body that is not JSON, or the time limit.
    */
   private async post(path: string, body: unknown): Promise<ServiceReply> {
+    const json = JSON.stringify(body);
     let text: string;
     try {
       text = await firstValueFrom(
         this.http
-          .post(ServiceBaseUrl + path, JSON.stringify(body), { responseType: 'text' })
+          .post(ServiceBaseUrl + path, json, { responseType: 'text' })
           .pipe(timeout(REQUEST_TIME_LIMIT_MS)),
       );
     } catch (cause) {

@@ -64,7 +64,7 @@ export class ProfilePage {
   protected readonly rows = ROWS;
 
   constructor() {
-    void this.start();
+    void this.requests.startScreen(() => this.start());
   }
 
   /** A "200" without a profile object leaves the rows as they are. */

@@ -50,7 +50,7 @@ export class ChapterListPage {
   constructor() {
     const params = inject(ActivatedRoute).snapshot.queryParamMap;
     this.subCon.set({ id: params.get('id') ?? '', name: params.get('name') ?? '' });
-    void this.start();
+    void this.requests.startScreen(() => this.start());
   }
 
   getChapterList(): void {

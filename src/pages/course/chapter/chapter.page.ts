@@ -56,7 +56,7 @@ export class ChapterPage {
   constructor() {
     const params = inject(ActivatedRoute).snapshot.queryParamMap;
     this.subCon.set({ id: params.get('id') ?? '', name: params.get('name') ?? '' });
-    void this.start();
+    void this.requests.startScreen(() => this.start());
   }
 
   getChapters(offset: number): void {

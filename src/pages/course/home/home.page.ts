@@ -52,7 +52,7 @@ export class HomePage {
   protected readonly shownText = shownText;
 
   constructor() {
-    void this.start();
+    void this.requests.startScreen(() => this.start());
   }
 
   getSubjects(): void {

@@ -54,7 +54,7 @@ export class NoticePage {
   protected readonly shownText = shownText;
 
   constructor() {
-    void this.start();
+    void this.requests.startScreen(() => this.start());
   }
 
   getNotice(offset: number): void {
