@@ -3,7 +3,10 @@
 // It prints figures and judges none of them.
 import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
-import { DEMO_MOBILE, ServiceProcess } from '../e2e/service-process';
+import { ServiceProcess } from '../e2e/service-process';
+import { signInAs } from '../e2e/sign-in';
+import { DEMO_MOBILE } from '../server/db/seed';
+import { spread } from './figures';
 
 const HELD = 1000;
 const PAGE = 10;
@@ -45,14 +48,6 @@ async function serveChapters(page: Page): Promise<void> {
       body: JSON.stringify({ response: '200', info }),
     });
   });
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('Mobile Number', { exact: true }).fill(DEMO_MOBILE);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.waitForURL('**/home');
 }
 
 /**
@@ -108,19 +103,6 @@ async function measureOnce(page: Page): Promise<AppendTiming> {
   return { toRows: probe.rowsAt - probe.replyAt, toFrame: probe.frameAt - probe.replyAt };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? NaN)
-    : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
-}
-
-function spread(values: number[]): string {
-  const ms = (value: number) => value.toFixed(1) + ' ms';
-  return `median ${ms(median(values))} (min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))})`;
-}
-
 async function main(): Promise<void> {
   const service = await ServiceProcess.launch(DEMO_PASSWORD);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
@@ -130,7 +112,7 @@ async function main(): Promise<void> {
       baseURL: service.baseURL,
     });
     await serveChapters(page);
-    await signIn(page);
+    await signInAs(page, DEMO_MOBILE, DEMO_PASSWORD);
     const timings: AppendTiming[] = [];
     for (let run = 0; run < RUNS; run++) timings.push(await measureOnce(page));
     console.log(

@@ -3,7 +3,9 @@
 //   npm run bench -- --no-build    measures the build already in www/
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { DEMO_MOBILE, ServiceProcess } from '../e2e/service-process';
+import { ServiceProcess } from '../e2e/service-process';
+import { DEMO_MOBILE } from '../server/db/seed';
+import { spread } from './figures';
 import { firstDownload } from './first-download';
 import { measureTapToRequest, type TapTiming } from './tap-to-request';
 
@@ -13,19 +15,6 @@ const CHAPTER_APPEND = 'bench/chapter-append.ts';
 
 function kB(bytes: number): string {
   return (bytes / 1000).toFixed(1).padStart(7) + ' kB';
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? NaN)
-    : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
-}
-
-function spread(values: number[]): string {
-  const ms = (value: number) => value.toFixed(1) + ' ms';
-  return `median ${ms(median(values))} (min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))})`;
 }
 
 function run(command: string, args: string[]): void {

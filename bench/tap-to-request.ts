@@ -1,5 +1,6 @@
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import { fillLogin } from '../e2e/sign-in';
 
 /** One tap: from the click event to the login request, in ms of the page's own clock. */
 export interface TapTiming {
@@ -42,8 +43,7 @@ export async function measureTapToRequest(
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, baseURL });
     await page.goto('/');
     const button = page.getByRole('button', { name: 'Login' });
-    await page.getByLabel('Mobile Number', { exact: true }).fill(mob);
-    await page.getByLabel('Password', { exact: true }).fill('not-the-password');
+    await fillLogin(page, mob, 'not-the-password');
     await button.evaluate((element, loginPath) => {
       const probe: PageProbe = { taps: [], logins: [] };
       window.benchProbe = probe;

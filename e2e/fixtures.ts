@@ -1,7 +1,9 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { DEMO_MOBILE, type Service, ServiceProcess } from './service-process';
+import { DEMO_MOBILE } from '../server/db/seed';
+import { type Service, ServiceProcess } from './service-process';
+import { fillLogin, signInAs } from './sign-in';
 
-export { expect };
+export { expect, fillLogin };
 export type { Service };
 
 /** The demo student of a fresh database, and the password these tests seed it with. */
@@ -44,21 +46,13 @@ export async function waitForIdle(page: Page): Promise<void> {
   });
 }
 
-/** Signs in on the login screen, as a student would, and waits for the home screen's path. */
+/** Signs in on the login screen, as the demo student unless told otherwise. */
 export async function signIn(
   page: Page,
   mob: string = DEMO.mob,
   password: string = DEMO.password,
 ): Promise<void> {
-  await fillLogin(page, mob, password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.waitForURL('**/home');
-}
-
-/** Types into the two inputs of the login screen. */
-export async function fillLogin(page: Page, mob: string, password: string): Promise<void> {
-  await page.getByLabel('Mobile Number', { exact: true }).fill(mob);
-  await page.getByLabel('Password', { exact: true }).fill(password);
+  await signInAs(page, mob, password);
 }
 
 /** One press of the hardware back button, delivered as the native shell does: `backbutton` on `document`. */

@@ -6,9 +6,6 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { snapshotBuild } from './build-snapshot';
 
-/** The demo student that the service seeds into a fresh database. */
-export const DEMO_MOBILE = '9876543210';
-
 /** The reference service as the browser tests and the benchmark see it. */
 export interface Service {
   /** Where the service answers and serves the built app, such as http://127.0.0.1:41234. */
