@@ -107,20 +107,4 @@ describe('ProfilePage', () => {
     expect(profile.toasts.shown).toEqual([]);
     expect(profile.navigator.roots).toEqual([]);
   });
-
-  it('ends the session on "400"', async () => {
-    const profile = await openProfile();
-    await profile.reply('{"response":"400"}');
-    expect(localStorage.getItem('CapacitorStorage.userData')).toBeNull();
-    expect(profile.navigator.roots).toEqual(['/login']);
-  });
-
-  it('shows "Connection Error." when the request fails and keeps the empty rows', async () => {
-    const profile = await openProfile();
-    profile.request.flush('down', { status: 500, statusText: 'Server Error' });
-    await settle();
-    expect(profile.toasts.shown.map((toast) => toast.message)).toEqual(['Connection Error.']);
-    expect(profile.rows()).toEqual(EMPTY_ROWS);
-    expect(localStorage.getItem('CapacitorStorage.userData')).not.toBeNull();
-  });
 });

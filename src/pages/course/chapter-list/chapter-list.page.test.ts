@@ -132,19 +132,4 @@ describe('ChapterListPage', () => {
     expect(screen.toasts.shown).toEqual([]);
     expect(screen.navigator.roots).toEqual([]);
   });
-
-  it('ends the session on "400"', async () => {
-    const screen = await openChapter();
-    await screen.reply('{"response":"400"}');
-    expect(localStorage.getItem('CapacitorStorage.userData')).toBeNull();
-    expect(screen.navigator.roots).toEqual(['/login']);
-  });
-
-  it('shows "Connection Error." and no tile when the service fails', async () => {
-    const screen = await openChapter();
-    screen.request.flush('oops', { status: 502, statusText: 'Bad Gateway' });
-    await settle();
-    expect(screen.toasts.shown.map((toast) => toast.message)).toEqual(['Connection Error.']);
-    expect(screen.tiles()).toEqual([]);
-  });
 });

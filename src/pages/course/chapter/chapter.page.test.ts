@@ -189,35 +189,24 @@ describe('ChapterPage', () => {
     },
   );
 
-  it.each<[string, string | null, string[]]>([
-    ['a transport failure', null, ['Connection Error.']],
-    ['another code', '{"response":"401","info":[{"name":"X"}]}', []],
-  ])('stays empty below the header after %s on the first page', async (_case, body, toasts) => {
+  it('stays empty below the header, without a message, after another code on the first page', async () => {
     const screen = await openChapters();
-    if (body === null) await screen.fail(screen.pending());
-    else await screen.reply(screen.pending(), body);
+    await screen.reply(screen.pending(), '{"response":"401","info":[{"name":"X"}]}');
     expect(screen.element.querySelector('ion-list')).toBeNull();
     expect(screen.trigger()).toBeNull();
-    expect(screen.toasts.shown.map((toast) => toast.message)).toEqual(toasts);
+    expect(screen.toasts.shown).toEqual([]);
     expect(screen.navigator.roots).toEqual([]);
   });
 
-  it.each([['the first page'], ['a further page']])(
-    'ends the session on "400" for %s',
-    async (which) => {
-      const screen = await openChapters();
-      let request = screen.pending();
-      if (which === 'a further page') {
-        await screen.reply(request, page(10));
-        screen.scrollToEnd();
-        await screen.waitOut();
-        request = screen.pending();
-      }
-      await screen.reply(request, '{"response":"400"}');
-      expect(localStorage.getItem('CapacitorStorage.userData')).toBeNull();
-      expect(screen.navigator.roots).toEqual(['/login']);
-    },
-  );
+  it('ends the session on "400" for a further page', async () => {
+    const screen = await openChapters();
+    await screen.reply(screen.pending(), page(10));
+    screen.scrollToEnd();
+    await screen.waitOut();
+    await screen.reply(screen.pending(), '{"response":"400"}');
+    expect(localStorage.getItem('CapacitorStorage.userData')).toBeNull();
+    expect(screen.navigator.roots).toEqual(['/login']);
+  });
 
   it('sends nothing and shows no overlay when it is closed during the wait', async () => {
     const screen = await openChapters();

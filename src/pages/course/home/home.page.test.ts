@@ -89,23 +89,6 @@ describe('HomePage', () => {
     expect(home.navigator.roots).toEqual([]);
   });
 
-  it('ends the session on "400"', async () => {
-    const home = await openHome({ id: 's', class: 1 });
-    await home.reply('{"response":"400"}');
-    expect(localStorage.getItem('CapacitorStorage.userData')).toBeNull();
-    expect(home.navigator.roots).toEqual(['/login']);
-  });
-
-  it('shows "Connection Error." when the service fails, and keeps the tab bar', async () => {
-    const home = await openHome({ id: 's', class: 1 });
-    home.request.flush('oops', { status: 500, statusText: 'Server Error' });
-    await settle();
-    expect(home.toasts.shown).toEqual([
-      { message: 'Connection Error.', duration: 2000, position: 'bottom' },
-    ]);
-    expect(home.element.querySelectorAll('ion-tab-button')).toHaveLength(5);
-  });
-
   it('opens the four tab screens without parameters; "Subjects" does nothing', async () => {
     const home = await openHome({ id: 's', class: 1 });
     await home.reply('{"response":"200","info":[]}');

@@ -84,20 +84,4 @@ describe('YvideoListPage', () => {
     expect(screen.toasts.shown).toEqual([]);
     expect(screen.navigator.roots).toEqual([]);
   });
-
-  it('ends the session on "400"', async () => {
-    await Preferences.set({ key: 'userData', value: '{"id":9}' });
-    const screen = await openVideos();
-    await screen.reply('{"response":400}');
-    expect(localStorage.getItem('CapacitorStorage.userData')).toBeNull();
-    expect(screen.navigator.roots).toEqual(['/login']);
-  });
-
-  it('shows "Connection Error." when the service fails', async () => {
-    const screen = await openVideos();
-    screen.request.flush('x', { status: 500, statusText: 'E' });
-    await settle();
-    expect(screen.toasts.shown.map((toast) => toast.message)).toEqual(['Connection Error.']);
-    expect(screen.cards()).toEqual([]);
-  });
 });

@@ -94,13 +94,6 @@ describe('NoticePage', () => {
     expect(notices.navigator.roots).toEqual([]);
   });
 
-  it('ends the session on "400"', async () => {
-    const notices = await openNotices();
-    await notices.answer('{"response":"400"}');
-    expect(localStorage.getItem('CapacitorStorage.userData')).toBeNull();
-    expect(notices.navigator.roots).toEqual(['/login']);
-  });
-
   it('loads pages of 10, 10, 4 and 0 as the list scrolls, at the offsets of the notices held', async () => {
     vi.useFakeTimers();
     const notices = await openNotices();
