@@ -1,10 +1,11 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { Type } from '@angular/core';
+import { ErrorHandler, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Preferences } from '@capacitor/preferences';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Navigator } from '../services/navigator';
+import { SessionStore } from '../services/session-store';
 import {
   FakeLoadingController,
   FakeNavigator,
@@ -22,7 +23,8 @@ import { NoticePage } from './notice/notice/notice.page';
 
 // The two outcomes every content screen shares, each screen with its own wiring: its first call
 // goes through the content request cycle, so "400" signs the student out, and a transport failure
-// shows "Connection Error." while the screen keeps what it had before the call.
+// shows "Connection Error." while the screen keeps what it had before the call. Its start runs
+// under the same guard: a stored record that cannot be read is reported, not shown as a toast.
 
 const STORED = '{"id":"st-9","class":2}';
 
@@ -32,6 +34,8 @@ interface ContentScreen {
   /** The operation of the screen's first call. */
   operation: string;
   params?: Record<string, string>;
+  /** Whether its start reads the stored record (the hosted videos screen is handed its ids). */
+  readsStoredRecord: boolean;
   /** What the screen still shows after its first call failed. */
   keptAfterFailure(element: HTMLElement): void;
 }
@@ -44,6 +48,7 @@ const SCREENS: ContentScreen[] = [
     name: 'home',
     component: HomePage,
     operation: 'Home/getSubjects',
+    readsStoredRecord: true,
     keptAfterFailure: (element) => {
       expect(element.querySelector('.subjects')).toBeNull();
       expect(texts(element, 'ion-tab-button')).toEqual([
@@ -59,6 +64,7 @@ const SCREENS: ContentScreen[] = [
     name: 'chapters',
     component: ChapterPage,
     operation: 'Home/getChapters',
+    readsStoredRecord: true,
     params: { id: '7', name: 'Mathematics' },
     keptAfterFailure: (element) => {
       expect(element.querySelector('ion-list')).toBeNull();
@@ -69,6 +75,7 @@ const SCREENS: ContentScreen[] = [
     name: 'chapter content',
     component: ChapterListPage,
     operation: 'Home/getChapterList',
+    readsStoredRecord: true,
     params: { id: '12', name: 'Sets' },
     keptAfterFailure: (element) => expect(element.querySelectorAll('ion-card')).toHaveLength(0),
   },
@@ -76,6 +83,7 @@ const SCREENS: ContentScreen[] = [
     name: 'hosted videos',
     component: YvideoListPage,
     operation: 'Home/getChapterVideo',
+    readsStoredRecord: false,
     params: { id: '12', sid: '9' },
     keptAfterFailure: (element) => expect(element.querySelectorAll('ion-card')).toHaveLength(0),
   },
@@ -83,6 +91,7 @@ const SCREENS: ContentScreen[] = [
     name: 'notices',
     component: NoticePage,
     operation: 'Home/getNotice',
+    readsStoredRecord: true,
     keptAfterFailure: (element) => {
       expect(element.querySelectorAll('ion-item')).toHaveLength(0);
       expect(element.querySelector('ion-infinite-scroll')).toBeNull();
@@ -92,6 +101,7 @@ const SCREENS: ContentScreen[] = [
     name: 'profile',
     component: ProfilePage,
     operation: 'Home/getProfile',
+    readsStoredRecord: true,
     keptAfterFailure: (element) => {
       const values = [...element.querySelectorAll('ion-item')].map((item) =>
         item.querySelectorAll('ion-label')[1]?.textContent?.trim(),
@@ -152,4 +162,25 @@ describe.each(SCREENS)('the $name screen', (screen) => {
     expect(localStorage.getItem('CapacitorStorage.userData')).toBe(STORED);
     screen.keptAfterFailure(opened.element);
   });
+
+  it.runIf(screen.readsStoredRecord)(
+    'reports a stored record that cannot be read at its start, and sends nothing',
+    async () => {
+      const fault = new Error('storage unavailable');
+      const errors = { handleError: vi.fn() };
+      TestBed.configureTestingModule({
+        providers: [
+          provideFakeShell(),
+          provideQueryParams(screen.params ?? {}),
+          { provide: ErrorHandler, useValue: errors },
+        ],
+      });
+      vi.spyOn(TestBed.inject(SessionStore), 'load').mockRejectedValue(fault);
+      TestBed.createComponent(screen.component);
+      await settle();
+      TestBed.inject(HttpTestingController).verify();
+      expect(errors.handleError.mock.calls).toEqual([[fault]]);
+      expect((TestBed.inject(ToastController) as unknown as FakeToastController).shown).toEqual([]);
+    },
+  );
 });
