@@ -112,6 +112,7 @@ async function main(): Promise<void> {
       baseURL: service.baseURL,
     });
     await serveChapters(page);
+    await page.goto('/');
     await signInAs(page, DEMO_MOBILE, DEMO_PASSWORD);
     const timings: AppendTiming[] = [];
     for (let run = 0; run < RUNS; run++) timings.push(await measureOnce(page));

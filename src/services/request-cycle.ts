@@ -11,8 +11,9 @@ import { SessionStore } from './session-store';
  * outcome asks the overlay to close and then runs the screen's branch, or, after a transport
  * failure, shows the "Connection Error." toast. Any other fault on the way is a fault of the app:
  * the overlay still closes and the fault goes to Angular's `ErrorHandler`, without a toast that
- * would send the student looking for a network problem. A screen that is gone when its reply arrives gets nothing written
- * into it, but its overlay still closes and a "400" still ends the session.
+ * would send the student looking for a network problem. A screen that is gone when its reply
+ * arrives gets nothing written into it, but its overlay still closes and a "400" still ends the
+ * session.
  *
  * The call itself is made only once the overlay is shown, so it reads the screen's values of
  * that moment.

@@ -94,6 +94,7 @@ export class RestAuthService {
    * outside 200-299, a body that is not JSON, or the time limit.
    */
   private async post(path: string, body: unknown): Promise<ServiceReply> {
+    // Written before the try: a body that cannot be written is a fault of the app, not of the line.
     const json = JSON.stringify(body);
     let text: string;
     try {
