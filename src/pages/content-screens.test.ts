@@ -162,10 +162,12 @@ describe.each(SCREENS)('the $name screen', (screen) => {
     expect(localStorage.getItem('CapacitorStorage.userData')).toBe(STORED);
     screen.keptAfterFailure(opened.element);
   });
+});
 
-  it.runIf(screen.readsStoredRecord)(
-    'reports a stored record that cannot be read at its start, and sends nothing',
-    async () => {
+describe.each(SCREENS.filter((screen) => screen.readsStoredRecord))(
+  'the $name screen',
+  (screen) => {
+    it('reports a stored record that cannot be read at its start, and sends nothing', async () => {
       const fault = new Error('storage unavailable');
       const errors = { handleError: vi.fn() };
       TestBed.configureTestingModule({
@@ -181,6 +183,6 @@ describe.each(SCREENS)('the $name screen', (screen) => {
       TestBed.inject(HttpTestingController).verify();
       expect(errors.handleError.mock.calls).toEqual([[fault]]);
       expect((TestBed.inject(ToastController) as unknown as FakeToastController).shown).toEqual([]);
-    },
-  );
-});
+    });
+  },
+);
