@@ -131,18 +131,27 @@ describe('RequestCycle', () => {
   describe('a fault on the way', () => {
     const fault = new Error('app fault');
     const failing = () => Promise.reject(fault);
-    const rows: [string, (cycle: RequestCycle) => Promise<void>, 'toast' | 'report'][] = [
+    const rows: [
+      string,
+      (cycle: RequestCycle, branch: () => Promise<void>) => Promise<void>,
+      'toast' | 'report',
+    ][] = [
       [
         'no reply, a bad status, a body that is not JSON or the time limit',
-        (c) => c.runContent(screen(), () => Promise.reject(new TransportFailure('x')), vi.fn()),
+        (c, branch) =>
+          c.runContent(screen(), () => Promise.reject(new TransportFailure('x')), branch),
         'toast',
       ],
       [
         'a transport failure of a sign-in or registration call',
-        (c) => c.run(screen(), () => Promise.reject(new TransportFailure('x')), vi.fn()),
+        (c, branch) => c.run(screen(), () => Promise.reject(new TransportFailure('x')), branch),
         'toast',
       ],
-      ['a fault while the call is made', (c) => c.runContent(screen(), failing, vi.fn()), 'report'],
+      [
+        'a fault while the call is made',
+        (c, branch) => c.runContent(screen(), failing, branch),
+        'report',
+      ],
       [
         "a fault in a screen's branch",
         (c) => c.run(screen(), async () => ({ response: '200' }), failing),
@@ -187,11 +196,15 @@ describe('RequestCycle', () => {
     ];
 
     it.each(rows)('%s: ends in a %s, the overlay closed', async (_case, cycleWith, outcome) => {
-      await expect(cycleWith(cycle)).resolves.toBeUndefined();
+      const branch = vi.fn(async () => undefined);
+      await expect(cycleWith(cycle, branch)).resolves.toBeUndefined();
       await settle();
-      expect(toasts.shown.map((toast) => toast.message)).toEqual(
-        outcome === 'toast' ? ['Connection Error.'] : [],
+      expect(toasts.shown).toEqual(
+        outcome === 'toast'
+          ? [{ message: 'Connection Error.', duration: 2000, position: 'bottom' }]
+          : [],
       );
+      expect(branch).not.toHaveBeenCalled();
       expect(errors.handleError.mock.calls).toEqual(outcome === 'report' ? [[fault]] : []);
       const count = (event: string) => loading.log.filter((e) => e === event).length;
       expect(count('dismiss')).toBe(count('present'));
