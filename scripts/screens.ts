@@ -1,0 +1,202 @@
+// Writes a PNG of every screen, light and dark, into screens/ (git ignores it), walking the demo
+// as a student does: the built app in www/ against the reference service on a fresh database.
+//   npm run screens                  builds the app first
+//   npm run screens -- --no-build    photographs the build already in www/
+import { spawnSync } from 'node:child_process';
+import { mkdir, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { type Browser, chromium, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import { DEMO_MOBILE, ServiceProcess } from '../e2e/service-process';
+
+const OUT_DIR = 'screens';
+const DEMO_PASSWORD = 'fenbury-screens';
+const SCHEMES = ['light', 'dark'] as const;
+type Scheme = (typeof SCHEMES)[number];
+
+/** The top screen of the stack: the one page of the outlet that Ionic has not hidden. */
+const TOP = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+
+/**
+ * Waits until the screen stands still: no loading overlay, no transition or other finite
+ * animation still running (the marquee and spinners loop for ever), every picture loaded.
+ */
+async function settle(page: Page): Promise<void> {
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await page.waitForFunction(() => {
+    const running = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+      .some((animation) => animation.playState === 'running');
+    const pictures = [...document.images].every((image) => image.complete);
+    return !running && pictures;
+  });
+  // One more frame, so what the last animation left is painted.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+}
+
+class Walk {
+  private count = 0;
+
+  constructor(
+    private readonly page: Page,
+    private readonly dir: string,
+  ) {}
+
+  async shoot(name: string): Promise<void> {
+    await settle(this.page);
+    this.count += 1;
+    const file = join(this.dir, `${String(this.count).padStart(2, '0')}-${name}.png`);
+    await this.page.screenshot({ path: file });
+    console.log(`  ${file}`);
+  }
+
+  top(selector: string) {
+    return this.page.locator(`${TOP} ${selector}`);
+  }
+
+  async tap(selector: string, text?: string | RegExp): Promise<void> {
+    await settle(this.page);
+    const target = this.top(selector);
+    await (text === undefined ? target.first() : target.filter({ hasText: text }).first()).click();
+  }
+
+  async fill(label: string, value: string): Promise<void> {
+    await settle(this.page);
+    await this.top('ion-input').getByLabel(label, { exact: true }).fill(value);
+  }
+
+  /** Closes the top screen and waits until it has left the stack. */
+  async back(): Promise<void> {
+    const screens = this.page.locator('ion-router-outlet > .ion-page');
+    const before = await screens.count();
+    await this.tap('ion-back-button');
+    await this.page.waitForFunction(
+      ([selector, count]) => document.querySelectorAll(selector).length < count,
+      ['ion-router-outlet > .ion-page', before] as const,
+    );
+  }
+}
+
+async function walkScreens(browser: Browser, baseURL: string, scheme: Scheme): Promise<void> {
+  const dir = join(OUT_DIR, scheme);
+  await mkdir(dir, { recursive: true });
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    colorScheme: scheme,
+  });
+  // The hosted videos' embed page is not reachable from here: the frame shows the browser's own page.
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+  const page = await context.newPage();
+  const walk = new Walk(page, dir);
+  console.log(`${scheme}:`);
+
+  await page.goto('/');
+  await page.waitForURL('**/login');
+  await walk.shoot('login');
+
+  await walk.tap('.register-link');
+  await page.waitForURL('**/register');
+  await walk.shoot('register');
+  await walk.tap('ion-datetime-button');
+  await page.locator('ion-modal.show-modal ion-datetime').waitFor();
+  await walk.shoot('register-date-picker');
+  await page.locator('ion-modal.show-modal').getByRole('button', { name: 'Cancel' }).click();
+  await page.locator('ion-modal.show-modal').waitFor({ state: 'detached' });
+  await walk.tap('ion-select[formcontrolname="class"]');
+  await page.locator('ion-alert').waitFor();
+  await walk.shoot('register-class-list');
+  await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+  await walk.back();
+  await page.waitForURL('**/login');
+
+  await walk.fill('Mobile Number', DEMO_MOBILE);
+  await walk.fill('Password', DEMO_PASSWORD);
+  await walk.tap('ion-button', 'Login');
+  await page.waitForURL('**/home');
+  await walk.shoot('home');
+  await settle(page);
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await page.locator('ion-toast').waitFor();
+  await walk.shoot('home-exit-toast');
+  await page.locator('ion-toast').waitFor({ state: 'detached' });
+
+  await walk.tap('ion-card', 'Mathematics');
+  await page.waitForURL('**/chapter?**');
+  await walk.shoot('chapter');
+  await walk.tap('ion-item', 'Real Numbers');
+  await page.waitForURL('**/chapter-list?**');
+  await walk.shoot('chapter-list');
+  await walk.tap('ion-card.text-tile');
+  await page.waitForURL('**/pdf-detail?**');
+  await walk.shoot('pdf-detail');
+  await walk.top('ion-content').evaluate(async (content) => {
+    await (content as Element & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0);
+  });
+  await walk.shoot('pdf-detail-end');
+  await walk.back();
+  await walk.tap('ion-card.video-tile');
+  await page.waitForURL('**/video-detail?**');
+  await walk.shoot('video-detail');
+  await walk.back();
+  await walk.tap('ion-card.youtube-tile');
+  await page.waitForURL('**/yvideo-list?**');
+  await walk.shoot('yvideo-list');
+  await walk.tap('ion-card');
+  await page.waitForURL('**/yvideo-detail?**');
+  await walk.shoot('yvideo-detail');
+  await walk.back();
+  await walk.back();
+  await walk.back();
+  await walk.tap('ion-item', 'Pair of Linear Equations');
+  await page.waitForURL('**/chapter-list?**');
+  await walk.shoot('chapter-list-long-title');
+  await walk.back();
+  await walk.back();
+  await page.waitForURL('**/home');
+
+  await walk.tap('ion-tab-button', 'Notice');
+  await page.waitForURL('**/notice');
+  await walk.shoot('notice');
+  await walk.tap('ion-item');
+  await page.waitForURL('**/notice-detail?**');
+  await walk.shoot('notice-detail');
+  await walk.back();
+  await walk.back();
+
+  for (const [tab, path] of [
+    ['Profile', 'profile'],
+    ['About', 'about'],
+    ['Contact', 'contact'],
+  ] as const) {
+    await page.waitForURL('**/home');
+    await walk.tap('ion-tab-button', tab);
+    await page.waitForURL(`**/${path}`);
+    await walk.shoot(path);
+    await walk.back();
+  }
+  await context.close();
+}
+
+async function main(): Promise<void> {
+  if (!process.argv.includes('--no-build')) {
+    const build = spawnSync('npm', ['run', 'build'], { stdio: 'inherit' });
+    if (build.status !== 0) throw new Error('npm run build failed');
+  }
+  await rm(OUT_DIR, { recursive: true, force: true });
+  const service = await ServiceProcess.launch(DEMO_PASSWORD);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    for (const scheme of SCHEMES) await walkScreens(browser, service.baseURL, scheme);
+  } finally {
+    await browser.close();
+    await service.dispose();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
