@@ -16,23 +16,33 @@ type Scheme = (typeof SCHEMES)[number];
 
 /** The top screen of the stack: the one page of the outlet that Ionic has not hidden. */
 const TOP = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+/** A screen counts as still when nothing moved over this long. */
+const STILL_MS = 150;
 
 /**
- * Waits until the screen stands still: no loading overlay, no transition or other finite
- * animation still running (the marquee and spinners loop for ever), every picture loaded.
+ * Waits until the screen stands still: no loading overlay, one screen shown and no transition
+ * or other finite animation running (the marquee and spinners loop for ever), every picture
+ * loaded; and all of that still so a moment later.
  */
 async function settle(page: Page): Promise<void> {
   await page.locator('ion-loading').waitFor({ state: 'detached' });
-  await page.waitForFunction(() => {
-    const running = document
-      .getAnimations()
-      .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-      .some((animation) => animation.playState === 'running');
-    const pictures = [...document.images].every((image) => image.complete);
-    return !running && pictures;
-  });
-  // One more frame, so what the last animation left is painted.
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+  const still = () =>
+    page.waitForFunction((top) => {
+      const shown = document.querySelectorAll(top);
+      const running = document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .some((animation) => animation.playState === 'running');
+      return (
+        shown.length === 1 &&
+        !shown[0]?.classList.contains('ion-page-invisible') &&
+        !running &&
+        [...document.images].every((image) => image.complete)
+      );
+    }, TOP);
+  await still();
+  await page.waitForTimeout(STILL_MS);
+  await still();
 }
 
 class Walk {
@@ -44,6 +54,8 @@ class Walk {
   ) {}
 
   async shoot(name: string): Promise<void> {
+    // The pointer rests on the header, so no row shows the hover of the tap that opened the screen.
+    await this.page.mouse.move(0, 0);
     await settle(this.page);
     this.count += 1;
     const file = join(this.dir, `${String(this.count).padStart(2, '0')}-${name}.png`);
@@ -132,10 +144,6 @@ async function walkScreens(browser: Browser, baseURL: string, scheme: Scheme): P
   await walk.tap('ion-card.text-tile');
   await page.waitForURL('**/pdf-detail?**');
   await walk.shoot('pdf-detail');
-  await walk.top('ion-content').evaluate(async (content) => {
-    await (content as Element & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0);
-  });
-  await walk.shoot('pdf-detail-end');
   await walk.back();
   await walk.tap('ion-card.video-tile');
   await page.waitForURL('**/video-detail?**');
