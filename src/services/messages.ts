@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { DOCUMENT, inject, Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
@@ -9,10 +9,19 @@ export const CONNECTION_ERROR = 'Connection Error.';
 export class Messages {
   private readonly toasts = inject(ToastController);
   private readonly alerts = inject(AlertController);
+  private readonly document = inject(DOCUMENT);
 
-  /** A toast at the bottom for 2000 ms, without buttons. */
+  /**
+   * A toast at the bottom for 2000 ms, without buttons. On a screen with a tab bar it sits just
+   * above the bar, which stays visible and tappable.
+   */
   async presentToast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 2000, position: 'bottom' });
+    const toast = await this.toasts.create({
+      message,
+      duration: 2000,
+      position: 'bottom',
+      positionAnchor: this.shownTabBar(),
+    });
     await toast.present();
   }
 
@@ -28,5 +37,12 @@ export class Messages {
       buttons: [{ text: 'OK', handler: onOk }],
     });
     await alert.present();
+  }
+
+  /** The tab bar of the screen on top; those of covered screens are hidden (they have no box). */
+  private shownTabBar(): HTMLElement | undefined {
+    return [...this.document.querySelectorAll<HTMLElement>('ion-tab-bar')].find(
+      (bar) => bar.getClientRects().length > 0,
+    );
   }
 }

@@ -10,6 +10,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { isRecord } from '../../../services/reply';
+import { breakablePieces } from '../../break-points';
 import { RequestCycle } from '../../../services/request-cycle';
 import { RestAuthService } from '../../../services/rest-auth.service';
 import { SessionRecord, SessionStore } from '../../../services/session-store';
@@ -60,6 +61,7 @@ export class ProfilePage {
   readonly userInfo = signal<SessionRecord>({});
   /** Empty until the profile arrives; the rows show from the start. */
   readonly profileInfo = signal<ProfileInfo>(EMPTY_PROFILE);
+  protected readonly breakablePieces = breakablePieces;
 
   protected readonly rows = ROWS;
 

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
 import {
   FormControl,
   FormGroup,
@@ -27,6 +27,7 @@ import { entriesOf, hasCode, Identifier, JsonRecord, shownText } from '../../../
 import { RequestCycle } from '../../../services/request-cycle';
 import { RegistrationRequest, RestAuthService } from '../../../services/rest-auth.service';
 import { FieldMessages } from '../field-messages/field-messages';
+import { birthDateRange } from './birth-date-range';
 
 /** Its one unescaped "." matches any character, so "a@bcom" passes as well as "a@b.com". */
 export const EMAIL_PATTERN = '^[a-zA-Z0-9_.+-]+@[a-zA-Z0-9-]+.[a-zA-Z0-9-.]+$';
@@ -146,6 +147,10 @@ export class RegisterPage {
     date: { month: 'short', day: '2-digit', year: 'numeric' },
   };
 
+  /** Birth dates from a century back to today, opening about fifteen years back. */
+  protected readonly dobRange = birthDateRange(new Date());
+  private readonly dobPicker = viewChild(IonDatetime);
+
   protected readonly shownText = shownText;
 
   constructor() {
@@ -193,6 +198,15 @@ export class RegisterPage {
     const dob = this.loginForm.controls.dob;
     dob.setValue(typeof value === 'string' ? value : '');
     dob.markAsDirty();
+  }
+
+  /**
+   * Until a date is chosen the picker opens on a day of about a student's age, not on today:
+   * `reset` moves the calendar there without giving the field a value.
+   */
+  protected dobOpening(): void {
+    if (this.loginForm.controls.dob.value !== '') return;
+    void this.dobPicker()?.reset(this.dobRange.start);
   }
 
   /** Closing the picker, with or without a date, is leaving the field. */

@@ -13,6 +13,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ContactEmail, ContactPhone } from '../../../services/settings';
+import { breakablePieces } from '../../break-points';
 
 /** How to reach the institution, as plain text: nothing here dials or composes mail. */
 @Component({
@@ -37,5 +38,5 @@ import { ContactEmail, ContactPhone } from '../../../services/settings';
 })
 export class ContactPage {
   protected readonly contactPhone = ContactPhone;
-  protected readonly contactEmail = ContactEmail;
+  protected readonly emailPieces = breakablePieces(ContactEmail);
 }

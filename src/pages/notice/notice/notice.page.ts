@@ -8,7 +8,6 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigator } from '../../../services/navigator';
@@ -30,7 +29,6 @@ import { InfiniteScrollFiring, PagedList } from '../../paged-list';
     IonContent,
     IonList,
     IonItem,
-    IonThumbnail,
     IonLabel,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
