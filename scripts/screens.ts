@@ -8,42 +8,12 @@ import { join } from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { DEMO_MOBILE, ServiceProcess } from '../e2e/service-process';
+import { screenSettled as settle, TOP_SCREEN as TOP } from '../e2e/settled';
 
 const OUT_DIR = 'screens';
 const DEMO_PASSWORD = 'fenbury-screens';
 const SCHEMES = ['light', 'dark'] as const;
 type Scheme = (typeof SCHEMES)[number];
-
-/** The top screen of the stack: the one page of the outlet that Ionic has not hidden. */
-const TOP = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
-/** A screen counts as still when nothing moved over this long. */
-const STILL_MS = 150;
-
-/**
- * Waits until the screen stands still: no loading overlay, one screen shown and no transition
- * or other finite animation running (the marquee and spinners loop for ever), every picture
- * loaded; and all of that still so a moment later.
- */
-async function settle(page: Page): Promise<void> {
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
-  const still = () =>
-    page.waitForFunction((top) => {
-      const shown = document.querySelectorAll(top);
-      const running = document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .some((animation) => animation.playState === 'running');
-      return (
-        shown.length === 1 &&
-        !shown[0]?.classList.contains('ion-page-invisible') &&
-        !running &&
-        [...document.images].every((image) => image.complete)
-      );
-    }, TOP);
-  await still();
-  await page.waitForTimeout(STILL_MS);
-  await still();
-}
 
 class Walk {
   private count = 0;
