@@ -12,6 +12,7 @@ export default tseslint.config(
       '.angular/',
       'test-results/',
       'playwright-report/',
+      'screens/',
       'src/services/settings.ts',
     ],
   },
@@ -41,7 +42,13 @@ export default tseslint.config(
   },
   {
     // The service, its command line, the scripts and the tests talk to a terminal.
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.mjs'],
+    files: [
+      'server/**/*.ts',
+      'e2e/**/*.ts',
+      'bench/**/*.ts',
+      'scripts/**/*.mjs',
+      'scripts/**/*.ts',
+    ],
     rules: { 'no-console': 'off' },
   },
   {

@@ -161,28 +161,30 @@ test.describe('light and dark', () => {
 });
 
 test.describe('toasts leave the tab bar free', () => {
-  const CASES = [
+  const CASES: { what: string; message: string; showOnHome: (page: Page) => Promise<void> }[] = [
     {
       what: 'the exit toast',
       message: 'Press back again to exit App',
-      show: (page: Page) => pressBack(page),
-      prepare: async () => {},
+      showOnHome: async (page) => {
+        await page.goto('/');
+        await signIn(page);
+        await pressBack(page);
+      },
     },
     {
       what: 'a lost connection',
       message: 'Connection Error.',
-      show: async () => {},
-      prepare: (page: Page) =>
-        page.route('**/education/api/Home/getSubjects', (route) => route.abort()),
+      showOnHome: async (page) => {
+        await page.route('**/education/api/Home/getSubjects', (route) => route.abort());
+        await page.goto('/');
+        await signIn(page);
+      },
     },
   ];
 
-  for (const { what, message, show, prepare } of CASES) {
+  for (const { what, message, showOnHome } of CASES) {
     test(`${what} sits above the tab bar`, async ({ page }) => {
-      await prepare(page);
-      await page.goto('/');
-      await signIn(page);
-      await show(page);
+      await showOnHome(page);
       const toast = page.locator('ion-toast .toast-wrapper');
       await expect(toast).toHaveText(message);
       const bar = await page.locator('app-home ion-tab-bar').boundingBox();

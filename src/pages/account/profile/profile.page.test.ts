@@ -26,6 +26,22 @@ const LABELS = [
 ];
 const EMPTY_ROWS = LABELS.map((label) => [label, '']);
 
+/** The text an element shows: its text nodes only (jsdom counts Angular's comments in textContent). */
+function shownText(element: Element): string {
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  let text = '';
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) text += node.textContent;
+  return text.trim();
+}
+
+/** The pieces of an element's text between its line-break opportunities (`<wbr>`). */
+function piecesOf(element: Element): string[] {
+  return element.innerHTML
+    .replace(/<!--.*?-->/g, '')
+    .split(/<wbr[^>]*>/)
+    .filter((piece) => piece !== '');
+}
+
 async function openProfile(record: unknown = { id: 12, class: 2, student_name: 'Asha Rao' }) {
   await Preferences.set({ key: 'userData', value: JSON.stringify(record) });
   TestBed.configureTestingModule({ providers: provideFakeShell() });
@@ -45,8 +61,15 @@ async function openProfile(record: unknown = { id: 12, class: 2, student_name: '
     /** Each row as [label, value]. */
     rows: () =>
       [...element.querySelectorAll('ion-item')].map((item) =>
-        [...item.querySelectorAll('ion-label')].map((label) => label.textContent?.trim()),
+        [...item.querySelectorAll('ion-label')].map(shownText),
       ),
+    /** The pieces of one row's value between its line-break opportunities. */
+    valuePieces: (label: string) => {
+      const row = [...element.querySelectorAll('ion-item')].find(
+        (item) => shownText(item.querySelector('.label') ?? item) === label,
+      );
+      return piecesOf(row?.querySelector('.value') ?? element);
+    },
     async reply(body: string) {
       request.flush(body);
       await render();
@@ -94,6 +117,9 @@ describe('ProfilePage', () => {
       ['Last Class', ''],
       ['DOB', '2010-04-12'],
     ]);
+    // A long address may break after its "@" and dots, nowhere else; the markup stays text.
+    expect(profile.valuePieces('Email Address')).toEqual(['asha@', 'example.', 'com']);
+    expect(profile.valuePieces('Address')).toEqual(['4 &lt;b&gt;Mill&lt;/b&gt; Lane']);
   });
 
   it.each([

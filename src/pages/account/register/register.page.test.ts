@@ -56,6 +56,9 @@ async function openRegister(classReply = `{"response":"200","info":${CLASSES}}`)
   /** What the student does in one field: types, chooses an option, or leaves it. */
   const screen = {
     element,
+    get user() {
+      return fixture.componentInstance.user;
+    },
     http,
     classRequest,
     navigator: TestBed.inject(Navigator) as unknown as FakeNavigator,
@@ -159,6 +162,34 @@ describe('RegisterPage', () => {
       'Subscription For',
       ...Array.from({ length: 12 }, (_, index) => `${index + 1} Month`),
     ]);
+  });
+
+  it('offers birth dates up to today and opens fifteen years back until a date is chosen', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 10, 9, 30));
+    try {
+      const screen = await openRegister();
+      const picker = screen.element.querySelector('ion-datetime') as HTMLElement & {
+        min: string;
+        max: string;
+        reset(start?: string): Promise<void>;
+      };
+      expect([picker.min, picker.max]).toEqual(['1926-03-10', '2026-03-10']);
+      const reset = vi.spyOn(picker, 'reset').mockResolvedValue();
+      const opening = () =>
+        screen.element.querySelector('ion-modal')?.dispatchEvent(new CustomEvent('willPresent'));
+
+      opening();
+      expect(reset.mock.calls).toEqual([['2011-03-10T09:30']]);
+      expect(screen.user.dob).toBe('');
+
+      await screen.pickDate('2010-04-12T09:30:00');
+      opening();
+      expect(reset).toHaveBeenCalledTimes(1);
+      expect(screen.user.dob).toBe('2010-04-12T09:30:00');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([
