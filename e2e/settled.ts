@@ -23,7 +23,7 @@ export async function screenSettled(page: Page): Promise<void> {
         shown.length === 1 &&
         !shown[0]?.classList.contains('ion-page-invisible') &&
         !running &&
-        [...document.images].every((image) => image.complete)
+        Array.from(document.images).every((image) => image.complete)
       );
     }, TOP_SCREEN);
   await still();
