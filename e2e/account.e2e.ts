@@ -1,5 +1,6 @@
 import { type Locator, type Page } from '@playwright/test';
 import { apiRequests, DEMO, expect, loadingGone, signIn, storedSession, test } from './fixtures';
+import { screenSettled } from './settled';
 
 const REGISTER_PATH = '/education/api/Login/register';
 const CLASS_PATH = '/education/api/Home/getClass';
@@ -53,6 +54,8 @@ async function pickBirthday(page: Page, form: Locator): Promise<{ year: number; 
   await form.getByRole('button', { name: 'Date Of Birth' }).click();
   const picker = page.locator('ion-datetime');
   await expect(picker).toBeVisible();
+  // A tap lands on the day the student sees only once the picker has finished sliding in.
+  await screenSettled(page);
   const opened = new Date(`1 ${(await picker.locator('.calendar-month-year').innerText()).trim()}`);
   const [year, month] = [opened.getFullYear(), opened.getMonth() + 1];
   await picker

@@ -154,6 +154,7 @@ test.describe('light and dark', () => {
         expect(await contrast()).toEqual([]);
         await page.getByRole('button', { name: 'Date Of Birth' }).click();
         await expect(page.locator('ion-modal.show-modal ion-datetime')).toBeVisible();
+        await screenSettled(page);
         expect(await contrast()).toEqual([]);
       });
     });
@@ -214,6 +215,7 @@ test('the birth-date picker opens fifteen years back and offers no day after tod
   await page.getByRole('button', { name: 'Date Of Birth' }).click();
   const picker = page.locator('ion-modal.show-modal ion-datetime');
   await expect(picker.locator('.calendar-month-year')).toHaveText('March 2011');
+  await screenSettled(page);
   expect(
     await picker.evaluate((element) => [
       (element as unknown as DatetimeElement).min,
