@@ -26,14 +26,6 @@ const LABELS = [
 ];
 const EMPTY_ROWS = LABELS.map((label) => [label, '']);
 
-/** The text an element shows: its text nodes only (jsdom counts Angular's comments in textContent). */
-function shownText(element: Element): string {
-  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-  let text = '';
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) text += node.textContent;
-  return text.trim();
-}
-
 /** The pieces of an element's text between its line-break opportunities (`<wbr>`). */
 function piecesOf(element: Element): string[] {
   return element.innerHTML
@@ -61,14 +53,14 @@ async function openProfile(record: unknown = { id: 12, class: 2, student_name: '
     /** Each row as [label, value]. */
     rows: () =>
       [...element.querySelectorAll('ion-item')].map((item) =>
-        [...item.querySelectorAll('ion-label')].map(shownText),
+        [...item.querySelectorAll('ion-label')].map((label) => label.textContent?.trim()),
       ),
     /** The pieces of one row's value between its line-break opportunities. */
     valuePieces: (label: string) => {
       const row = [...element.querySelectorAll('ion-item')].find(
-        (item) => shownText(item.querySelector('.label') ?? item) === label,
+        (item) => item.querySelector('.label')?.textContent === label,
       );
-      return piecesOf(row?.querySelector('.value') ?? element);
+      return piecesOf(row?.querySelector('.value span') ?? element);
     },
     async reply(body: string) {
       request.flush(body);
