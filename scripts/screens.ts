@@ -7,8 +7,10 @@ import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
-import { DEMO_MOBILE, ServiceProcess } from '../e2e/service-process';
+import { ServiceProcess } from '../e2e/service-process';
 import { screenSettled as settle, TOP_SCREEN as TOP } from '../e2e/settled';
+import { signInAs } from '../e2e/sign-in';
+import { DEMO_MOBILE } from '../server/db/seed';
 
 const OUT_DIR = 'screens';
 const DEMO_PASSWORD = 'fenbury-screens';
@@ -41,11 +43,6 @@ class Walk {
     await settle(this.page);
     const target = this.top(selector);
     await (text === undefined ? target.first() : target.filter({ hasText: text }).first()).click();
-  }
-
-  async fill(label: string, value: string): Promise<void> {
-    await settle(this.page);
-    await this.top('ion-input').getByLabel(label, { exact: true }).fill(value);
   }
 
   /** Closes the top screen and waits until it has left the stack. */
@@ -94,10 +91,8 @@ async function walkScreens(browser: Browser, baseURL: string, scheme: Scheme): P
   await walk.back();
   await page.waitForURL('**/login');
 
-  await walk.fill('Mobile Number', DEMO_MOBILE);
-  await walk.fill('Password', DEMO_PASSWORD);
-  await walk.tap('ion-button', 'Login');
-  await page.waitForURL('**/home');
+  await settle(page);
+  await signInAs(page, DEMO_MOBILE, DEMO_PASSWORD);
   await walk.shoot('home');
   await settle(page);
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
