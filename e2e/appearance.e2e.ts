@@ -69,6 +69,14 @@ function shownLines(element: Locator): Promise<string[]> {
   });
 }
 
+/** Every element whose text fails axe's contrast check on the screen shown, with the reason. */
+async function contrastFailures(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+  return violations.flatMap((violation) =>
+    violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary}`),
+  );
+}
+
 test.describe('light and dark', () => {
   const SCHEMES = [
     { colorScheme: 'light', background: 'rgb(255, 255, 255)', text: 'rgb(0, 0, 0)', plate: false },
@@ -100,15 +108,7 @@ test.describe('light and dark', () => {
           scheme.plate ? 'rgb(232, 236, 242)' : 'rgba(0, 0, 0, 0)',
         );
 
-        const contrast = async () => {
-          const { violations } = await new AxeBuilder({ page })
-            .withRules(['color-contrast'])
-            .analyze();
-          return violations.flatMap((violation) =>
-            violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary}`),
-          );
-        };
-        expect(await contrast()).toEqual([]);
+        expect(await contrastFailures(page)).toEqual([]);
         for (const [tab, selector] of [
           ['Notice', 'app-notice'],
           ['Profile', 'app-profile'],
@@ -120,7 +120,7 @@ test.describe('light and dark', () => {
             home.locator('ion-tab-button', { hasText: tab }),
             selector,
           );
-          expect(await contrast(), tab).toEqual([]);
+          expect(await contrastFailures(page), tab).toEqual([]);
           await screen.locator('ion-back-button').click();
           await expect(page.locator(selector)).toHaveCount(0);
         }
@@ -129,11 +129,11 @@ test.describe('light and dark', () => {
           home.locator('ion-card', { hasText: 'Mathematics' }),
           'app-chapter',
         );
-        expect(await contrast(), 'chapters').toEqual([]);
+        expect(await contrastFailures(page), 'chapters').toEqual([]);
         const tiles = await open(page, chapters.locator('ion-item').first(), 'app-chapter-list');
-        expect(await contrast(), 'chapter content').toEqual([]);
+        expect(await contrastFailures(page), 'chapter content').toEqual([]);
         await open(page, tiles.locator('ion-card.text-tile'), 'app-pdf-detail');
-        expect(await contrast(), 'lesson').toEqual([]);
+        expect(await contrastFailures(page), 'lesson').toEqual([]);
       });
 
       test('the login and registration screens and the date picker pass contrast', async ({
@@ -141,21 +141,13 @@ test.describe('light and dark', () => {
       }) => {
         await page.goto('/');
         await expect(page).toHaveURL(/\/login$/);
-        const contrast = async () => {
-          const { violations } = await new AxeBuilder({ page })
-            .withRules(['color-contrast'])
-            .analyze();
-          return violations.flatMap((violation) =>
-            violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary}`),
-          );
-        };
-        expect(await contrast()).toEqual([]);
+        expect(await contrastFailures(page)).toEqual([]);
         await open(page, page.getByRole('button', { name: 'Register' }), 'app-register');
-        expect(await contrast()).toEqual([]);
+        expect(await contrastFailures(page)).toEqual([]);
         await page.getByRole('button', { name: 'Date Of Birth' }).click();
         await expect(page.locator('ion-modal.show-modal ion-datetime')).toBeVisible();
         await screenSettled(page);
-        expect(await contrast()).toEqual([]);
+        expect(await contrastFailures(page)).toEqual([]);
       });
     });
   }
