@@ -277,6 +277,12 @@ test.describe('a lesson', () => {
     expect(sizes.tableRight).toBeLessThanOrEqual(sizes.lessonRight);
     expect(sizes.pageOverflow).toBe(0);
     await expect(screen.locator('.lesson')).toContainText('After.');
+    // A keyboard reaches the table to scroll it.
+    await expect(table).toHaveAttribute('tabindex', '0');
+    const { violations } = await new AxeBuilder({ page })
+      .withRules(['scrollable-region-focusable'])
+      .analyze();
+    expect(violations).toEqual([]);
   });
 });
 

@@ -25,7 +25,7 @@ describe('PdfDetailPage', () => {
     [
       'formatting markup',
       '<h2>Sets</h2><ul><li>one</li></ul><table><tbody><tr><td>1</td></tr></tbody></table>',
-      '<h2>Sets</h2><ul><li>one</li></ul><table><tbody><tr><td>1</td></tr></tbody></table>',
+      '<h2>Sets</h2><ul><li>one</li></ul><table tabindex="0"><tbody><tr><td>1</td></tr></tbody></table>',
     ],
     ['plain text', 'Sets   and\nmaps', 'Sets   and\nmaps'],
     [

@@ -8,6 +8,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { neutraliseAddresses } from './lesson-addresses';
+import { focusableTables } from './lesson-tables';
 
 /** A chapter's text lesson, handed over as HTML and shown without anything that could run. */
 @Component({
@@ -25,10 +26,12 @@ export class PdfDetailPage {
   /**
    * Angular's sanitiser drops scripts, styles, handlers and foreign elements; the address check
    * then removes the addresses it lets through (`vbscript:`, `data:text/html`…). The binding
-   * sanitises once more on its way into the page.
+   * sanitises once more on its way into the page. Its tables can then take the keyboard's focus.
    */
   protected readonly lesson = computed(() =>
-    neutraliseAddresses(this.sanitizer.sanitize(SecurityContext.HTML, this.tPath()) ?? ''),
+    focusableTables(
+      neutraliseAddresses(this.sanitizer.sanitize(SecurityContext.HTML, this.tPath()) ?? ''),
+    ),
   );
 
   constructor() {
