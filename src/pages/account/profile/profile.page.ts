@@ -10,10 +10,10 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { isRecord } from '../../../services/reply';
-import { breakablePieces } from '../../break-points';
 import { RequestCycle } from '../../../services/request-cycle';
 import { RestAuthService } from '../../../services/rest-auth.service';
 import { SessionRecord, SessionStore } from '../../../services/session-store';
+import { breakablePieces } from '../../break-points';
 import { EMPTY_PROFILE, ProfileInfo, profileFrom } from './profile-info';
 
 interface ProfileRow {
