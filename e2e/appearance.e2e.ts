@@ -11,6 +11,10 @@ interface DatetimeElement {
   reset(start?: string): Promise<void>;
 }
 
+/** An entry of the home screen's tab bar, by its label. */
+const tabEntry = (home: Locator, label: string) =>
+  home.locator('ion-footer').getByText(label, { exact: true });
+
 /** Signs in and waits until the home screen shows its subjects. */
 async function openHome(page: Page): Promise<Locator> {
   await page.goto('/');
@@ -98,10 +102,7 @@ test.describe('light and dark', () => {
         );
         await expect(content).toHaveCSS('color', scheme.text);
         // The four inactive entries of the tab bar are drawn in the text colour.
-        await expect(home.locator('ion-tab-button', { hasText: 'Notice' })).toHaveCSS(
-          'color',
-          scheme.text,
-        );
+        await expect(tabEntry(home, 'Notice')).toHaveCSS('color', scheme.text);
         const picture = home.locator('ion-card img').first();
         await expect(picture).toHaveCSS(
           'background-color',
@@ -115,11 +116,7 @@ test.describe('light and dark', () => {
           ['About', 'app-about'],
           ['Contact', 'app-contact'],
         ] as const) {
-          const screen = await open(
-            page,
-            home.locator('ion-tab-button', { hasText: tab }),
-            selector,
-          );
+          const screen = await open(page, tabEntry(home, tab), selector);
           expect(await contrastFailures(page), tab).toEqual([]);
           await screen.locator('ion-back-button').click();
           await expect(page.locator(selector)).toHaveCount(0);
@@ -180,7 +177,7 @@ test.describe('toasts leave the tab bar free', () => {
       await showOnHome(page);
       const toast = page.locator('ion-toast .toast-wrapper');
       await expect(toast).toHaveText(message);
-      const bar = await page.locator('app-home ion-tab-bar').boundingBox();
+      const bar = await page.locator('app-home ion-footer').boundingBox();
       if (!bar) throw new Error('no tab bar');
       // The toast slides in from below; it comes to rest above the bar.
       await expect
@@ -190,7 +187,7 @@ test.describe('toasts leave the tab bar free', () => {
         })
         .toBeLessThanOrEqual(bar.y);
       const hit = await page.evaluate(
-        ([x, y]) => document.elementFromPoint(x, y)?.closest('ion-tab-bar') !== null,
+        ([x, y]) => document.elementFromPoint(x, y)?.closest('ion-footer') !== null,
         [bar.x + bar.width / 2, bar.y + bar.height / 2] as const,
       );
       expect(hit).toBe(true);
@@ -289,11 +286,7 @@ test.describe('a lesson', () => {
 test.describe('long texts wrap at sensible points', () => {
   test('the profile breaks the e-mail address after its "@"', async ({ page }) => {
     const home = await openHome(page);
-    const profile = await open(
-      page,
-      home.locator('ion-tab-button', { hasText: 'Profile' }),
-      'app-profile',
-    );
+    const profile = await open(page, tabEntry(home, 'Profile'), 'app-profile');
     const email = profile.locator('ion-item', { hasText: 'Email Address' }).locator('.value');
     await expect(email).toHaveJSProperty('textContent', 'aarav.mehta@example.com');
     expect(await shownLines(email)).toEqual(['aarav.mehta@', 'example.com']);
@@ -337,11 +330,7 @@ test('notice rows look like chapter rows', async ({ page }) => {
   const chapterRow = await rowLook(chapters.locator('ion-item').first());
   await chapters.locator('ion-back-button').click();
   await expect(page.locator('app-chapter')).toHaveCount(0);
-  const notices = await open(
-    page,
-    page.locator('app-home ion-tab-button', { hasText: 'Notice' }),
-    'app-notice',
-  );
+  const notices = await open(page, tabEntry(page.locator('app-home'), 'Notice'), 'app-notice');
   const noticeRow = await rowLook(notices.locator('ion-item').first());
   expect(noticeRow).toEqual(chapterRow);
   expect(chapterRow.picture).toEqual({ width: 40, height: 40 });

@@ -45,6 +45,12 @@ class Walk {
     await (text === undefined ? target.first() : target.filter({ hasText: text }).first()).click();
   }
 
+  /** Taps an entry of the home screen's tab bar. */
+  async tapTab(label: string): Promise<void> {
+    await settle(this.page);
+    await this.top('ion-footer').getByText(label, { exact: true }).click();
+  }
+
   /** Closes the top screen and waits until it has left the stack. */
   async back(): Promise<void> {
     const screens = this.page.locator('ion-router-outlet > .ion-page');
@@ -130,7 +136,7 @@ async function walkScreens(browser: Browser, baseURL: string, scheme: Scheme): P
   await walk.back();
   await page.waitForURL('**/home');
 
-  await walk.tap('ion-tab-button', 'Notice');
+  await walk.tapTab('Notice');
   await page.waitForURL('**/notice');
   await walk.shoot('notice');
   await walk.tap('ion-item');
@@ -145,7 +151,7 @@ async function walkScreens(browser: Browser, baseURL: string, scheme: Scheme): P
     ['Contact', 'contact'],
   ] as const) {
     await page.waitForURL('**/home');
-    await walk.tap('ion-tab-button', tab);
+    await walk.tapTab(tab);
     await page.waitForURL(`**/${path}`);
     await walk.shoot(path);
     await walk.back();

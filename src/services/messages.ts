@@ -12,15 +12,15 @@ export class Messages {
   private readonly document = inject(DOCUMENT);
 
   /**
-   * A toast at the bottom for 2000 ms, without buttons. On a screen with a tab bar it sits just
-   * above the bar, which stays visible and tappable.
+   * A toast at the bottom for 2000 ms, without buttons. On a screen with a footer (the home
+   * screen's tab bar) it sits just above the footer, which stays visible and tappable.
    */
   async presentToast(message: string): Promise<void> {
     const toast = await this.toasts.create({
       message,
       duration: 2000,
       position: 'bottom',
-      positionAnchor: this.shownTabBar(),
+      positionAnchor: this.shownFooter(),
     });
     await toast.present();
   }
@@ -39,10 +39,10 @@ export class Messages {
     await alert.present();
   }
 
-  /** The tab bar of the screen on top; those of covered screens are hidden (they have no box). */
-  private shownTabBar(): HTMLElement | undefined {
-    return [...this.document.querySelectorAll<HTMLElement>('ion-tab-bar')].find(
-      (bar) => bar.getClientRects().length > 0,
+  /** The footer of the screen on top; those of covered screens are hidden (they have no box). */
+  private shownFooter(): HTMLElement | undefined {
+    return [...this.document.querySelectorAll<HTMLElement>('ion-footer')].find(
+      (footer) => footer.getClientRects().length > 0,
     );
   }
 }
