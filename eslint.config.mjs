@@ -14,6 +14,7 @@ export default tseslint.config(
       'playwright-report/',
       'screens/',
       'src/services/settings.ts',
+      'src/index.generated.html',
     ],
   },
   {

@@ -1,6 +1,12 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium';
 
+/**
+ * The tests that prove the hostile-lesson detectors can see code that runs: the app's security
+ * policy would stop that code first, so these load the app with its policy not enforced.
+ */
+const DETECTOR_TESTS = /the detectors notice code that does run/;
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -17,4 +23,12 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
     trace: 'retain-on-failure',
   },
+  projects: [
+    { name: 'chromium', grepInvert: DETECTOR_TESTS },
+    {
+      name: 'chromium without the security policy',
+      grep: DETECTOR_TESTS,
+      use: { bypassCSP: true },
+    },
+  ],
 });

@@ -14,12 +14,35 @@ const API_PATH = '/education/api/';
 /** Capacitor's Preferences keep "userData" in the browser's localStorage under this key. */
 const STORED_SESSION_KEY = 'CapacitorStorage.userData';
 
+/** The binding through which a page reports what its content security policy blocked. */
+const REPORT_VIOLATION = 'reportPolicyViolation';
+
 interface WorkerFixtures {
   /** The real reference service of this worker, on its own fresh database, serving `www/`. */
   service: Service;
 }
 
 export const test = base.extend<Record<never, never>, WorkerFixtures>({
+  // Whatever the app's security policy blocks, in any page or frame of a test, fails that test:
+  // the policy must allow everything the app does.
+  context: async ({ context }, use) => {
+    const violations: string[] = [];
+    await context.exposeBinding(REPORT_VIOLATION, ({ frame }, report: string) => {
+      violations.push(`${frame.url()}: ${report}`);
+    });
+    await context.addInitScript((binding) => {
+      document.addEventListener(
+        'securitypolicyviolation',
+        (event) => {
+          const report = (window as unknown as Record<string, (report: string) => void>)[binding];
+          report?.(`${event.effectiveDirective} blocked ${event.blockedURI || '(inline)'}`);
+        },
+        true,
+      );
+    }, REPORT_VIOLATION);
+    await use(context);
+    expect(violations, 'content security policy violations').toEqual([]);
+  },
   service: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
     async ({}, use) => {

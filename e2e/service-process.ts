@@ -1,7 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { snapshotBuild } from './build-snapshot';
@@ -32,18 +32,25 @@ const HOST = '127.0.0.1';
 const STARTUP_LIMIT_MS = 30_000;
 const STOP_LIMIT_MS = 5_000;
 const READY_POLL_MS = 50;
+/** The line the service prints once it listens, naming the port the system gave it. */
+const LISTENING = /^Open http:\/\/[^\s/]+:(\d+)\//m;
+/** A file of this process's own copy of the app: only the service serving that copy knows its text. */
+const INSTANCE_FILE = 'service-instance.txt';
 
 /**
- * One service process on a free port with a temporary database, serving its own copy of the app
- * built in `www/`, so that a build started meanwhile cannot pull chunks from under a running test.
+ * One service process with a temporary database, serving its own copy of the app built in `www/`,
+ * so that a build started meanwhile cannot pull chunks from under a running test. It first listens
+ * on a port the system picks (port 0) and prints it; a restart asks for that port again.
  * `dispose()` ends the process and deletes its directory.
  */
 export class ServiceProcess implements Service {
   private child: ChildProcess | null = null;
   private output = '';
+  /** 0 until the first start has told which port it got. */
+  private port = 0;
+  private readonly instanceToken = randomBytes(16).toString('hex');
 
   private constructor(
-    private readonly port: number,
     private readonly workDir: string,
     private readonly demoPassword: string,
   ) {}
@@ -57,14 +64,16 @@ export class ServiceProcess implements Service {
   }
 
   get baseURL(): string {
+    if (this.port === 0) throw new Error('The service has not started yet');
     return `http://${HOST}:${this.port}`;
   }
 
   static async launch(demoPassword: string): Promise<ServiceProcess> {
     const workDir = await mkdtemp(join(tmpdir(), 'quellmark-service-'));
-    const service = new ServiceProcess(await freePort(), workDir, demoPassword);
+    const service = new ServiceProcess(workDir, demoPassword);
     try {
       await snapshotBuild(resolve(ROOT, 'www'), service.wwwDir);
+      await writeFile(join(service.wwwDir, INSTANCE_FILE), service.instanceToken);
       await service.start();
     } catch (error) {
       await service.dispose();
@@ -92,7 +101,7 @@ export class ServiceProcess implements Service {
     child.once('exit', () => {
       if (this.child === child) this.child = null;
     });
-    await this.untilAnswering(child);
+    await this.untilReady(child);
   }
 
   async stop(): Promise<void> {
@@ -123,18 +132,25 @@ export class ServiceProcess implements Service {
     await rm(this.workDir, { recursive: true, force: true });
   }
 
-  /** Resolves once the app's page is served; rejects with the service's output if it dies first. */
-  private async untilAnswering(child: ChildProcess): Promise<void> {
+  /**
+   * Resolves once this very child has printed the port it listens on and answers there with this
+   * service's own instance token; rejects with the service's output if it dies or stays silent.
+   */
+  private async untilReady(child: ChildProcess): Promise<void> {
     const deadline = Date.now() + STARTUP_LIMIT_MS;
     while (Date.now() < deadline) {
       if (child.exitCode !== null || child.signalCode !== null) {
         throw new Error(`The service ended while starting:\n${this.output}`);
       }
-      if (await answers(`${this.baseURL}/`)) return;
+      const port = LISTENING.exec(this.output)?.[1];
+      if (port !== undefined) {
+        this.port = Number(port);
+        if ((await textAt(`${this.baseURL}/${INSTANCE_FILE}`)) === this.instanceToken) return;
+      }
       await new Promise((done) => setTimeout(done, READY_POLL_MS));
     }
     await this.stop();
-    throw new Error(`The service did not answer within ${STARTUP_LIMIT_MS} ms:\n${this.output}`);
+    throw new Error(`The service was not ready within ${STARTUP_LIMIT_MS} ms:\n${this.output}`);
   }
 }
 
@@ -147,24 +163,12 @@ function spawnTsx(args: string[], env: Record<string, string>): ChildProcess {
   });
 }
 
-async function answers(url: string): Promise<boolean> {
+async function textAt(url: string): Promise<string | undefined> {
   try {
     const reply = await fetch(url);
-    await reply.arrayBuffer();
-    return reply.ok;
+    const text = await reply.text();
+    return reply.ok ? text : undefined;
   } catch {
-    return false;
+    return undefined;
   }
-}
-
-/** A port that was free a moment ago: the system picks it for a listener that is closed again. */
-async function freePort(): Promise<number> {
-  const server = createServer();
-  server.listen(0, HOST);
-  await once(server, 'listening');
-  const address = server.address();
-  server.close();
-  await once(server, 'close');
-  if (address === null || typeof address === 'string') throw new Error('No free port found');
-  return address.port;
 }
