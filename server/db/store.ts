@@ -60,6 +60,18 @@ export interface StudentRow extends NewStudent {
   registered_at: string;
 }
 
+/** What failed sign-ins are counted by. */
+export interface SignInKey {
+  kind: 'mobile' | 'address';
+  value: string;
+}
+
+/** The failed sign-ins of one key in its current window. */
+export interface SignInFailures {
+  window_started_at: number;
+  failures: number;
+}
+
 const STUDENT_COLUMNS = `s.id, s.mobile, s.status, s.password_hash, s.name, s.father_name, s.mother_name, s.email,
   s.gender, s.address, s.class_id, c.name AS class_name, s.last_class, s.dob, s.sub_month, s.registered_at`;
 
@@ -114,6 +126,23 @@ function prepareStatements(db: Database) {
       "UPDATE students SET status = 'active', password_hash = ? WHERE mobile = ? AND status <> 'active'",
     ),
     deactivate: db.prepare<[string]>("UPDATE students SET status = 'inactive' WHERE mobile = ?"),
+    signInFailures: db.prepare<[string, string, number], SignInFailures>(
+      `SELECT window_started_at, failures FROM sign_in_failures
+         WHERE kind = ? AND value = ? AND window_started_at > ?`,
+    ),
+    // A window that has passed starts afresh with this failure; SET reads the row as it was.
+    countSignInFailure: db.prepare<[{ kind: string; value: string; now: number; since: number }]>(
+      `INSERT INTO sign_in_failures (kind, value, window_started_at, failures) VALUES (@kind, @value, @now, 1)
+         ON CONFLICT (kind, value) DO UPDATE SET
+           window_started_at = CASE WHEN window_started_at <= @since THEN @now ELSE window_started_at END,
+           failures = CASE WHEN window_started_at <= @since THEN 1 ELSE failures + 1 END`,
+    ),
+    forgetSignInFailures: db.prepare<[string, string]>(
+      'DELETE FROM sign_in_failures WHERE kind = ? AND value = ?',
+    ),
+    pruneSignInFailures: db.prepare<[number]>(
+      'DELETE FROM sign_in_failures WHERE window_started_at <= ?',
+    ),
     getMeta: db.prepare<[string], string>('SELECT value FROM meta WHERE key = ?').pluck(),
     setMeta: db.prepare<[string, string]>('INSERT INTO meta (key, value) VALUES (?, ?)'),
   };
@@ -202,6 +231,27 @@ export class Store {
   /** Writes a checked content file, in one transaction. */
   importContent(file: ContentFile): ImportSummary {
     return importContent(this.db, file);
+  }
+
+  /** The failures of `key` in a window that started after `since`; none when there is no such window. */
+  signInFailures(key: SignInKey, since: number): SignInFailures | undefined {
+    return this.statements.signInFailures.get(key.kind, key.value, since);
+  }
+
+  /** Counts one failed sign-in against every key, in one transaction. */
+  countSignInFailure(keys: SignInKey[], now: number, since: number): void {
+    this.db.transaction(() => {
+      for (const key of keys) this.statements.countSignInFailure.run({ ...key, now, since });
+    })();
+  }
+
+  forgetSignInFailures(key: SignInKey): void {
+    this.statements.forgetSignInFailures.run(key.kind, key.value);
+  }
+
+  /** Deletes the windows that started at or before `since`. */
+  pruneSignInFailures(since: number): void {
+    this.statements.pruneSignInFailures.run(since);
   }
 
   meta(key: string): string | undefined {
