@@ -13,6 +13,8 @@ import Fastify, {
 import type { Store } from './db/store';
 import { homeRoutes } from './routes/home';
 import { loginRoutes } from './routes/login';
+import { addSecurityHeaders } from './security-headers';
+import { type SignInLimits, SignInThrottle } from './sign-in-throttle';
 
 export interface AppOptions {
   store: Store;
@@ -20,6 +22,9 @@ export interface AppOptions {
   wwwDir: string;
   corsOrigin: string;
   mediaBaseUrl: string | undefined;
+  videoEmbedBase: string;
+  servedOverHttps: boolean;
+  signInLimits: SignInLimits;
   logger: FastifyServerOptions['logger'];
 }
 
@@ -96,6 +101,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { parseAs: 'string' },
     app.getDefaultJsonParser('error', 'error'),
   );
+  await addSecurityHeaders(app, options);
   await app.register(fastifyCors, crossOriginOptions(options.corsOrigin));
   app.setErrorHandler(handleError);
 
@@ -104,7 +110,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     store: options.store,
     mediaBaseUrl: options.mediaBaseUrl,
   });
-  await app.register(loginRoutes, { prefix: API_PREFIX, store: options.store });
+  await app.register(loginRoutes, {
+    prefix: API_PREFIX,
+    store: options.store,
+    throttle: new SignInThrottle(options.store, options.signInLimits),
+  });
   await app.register(fastifyStatic, {
     root: MEDIA_DIR,
     prefix: MEDIA_PREFIX,

@@ -40,6 +40,9 @@ async function main(): Promise<void> {
     wwwDir: settings.wwwDir,
     corsOrigin: settings.corsOrigin,
     mediaBaseUrl: settings.mediaBaseUrl,
+    videoEmbedBase: settings.videoEmbedBase,
+    servedOverHttps: settings.servedOverHttps,
+    signInLimits: settings.signInLimits,
     logger: { level: 'info' },
   });
 

@@ -12,6 +12,9 @@ describe('readSettings', () => {
       corsOrigin: '*',
       demoPassword: undefined,
       mediaBaseUrl: undefined,
+      videoEmbedBase: 'https://www.youtube.com/embed/',
+      servedOverHttps: false,
+      signInLimits: { perMobile: 5, perAddress: 30, windowMs: 15 * 60_000 },
     });
   });
 
@@ -25,6 +28,11 @@ describe('readSettings', () => {
         CORS_ORIGIN: 'https://app.example.org',
         DEMO_PASSWORD: 'fenbury-demo',
         MEDIA_BASE_URL: '',
+        VIDEO_EMBED_BASE: 'https://www.youtube-nocookie.com/embed/',
+        SERVED_OVER_HTTPS: 'true',
+        SIGN_IN_LIMIT_PER_MOBILE: '3',
+        SIGN_IN_LIMIT_PER_ADDRESS: '100',
+        SIGN_IN_WINDOW_MINUTES: '60',
       }),
     ).toEqual({
       port: 0,
@@ -34,6 +42,9 @@ describe('readSettings', () => {
       corsOrigin: 'https://app.example.org',
       demoPassword: 'fenbury-demo',
       mediaBaseUrl: undefined,
+      videoEmbedBase: 'https://www.youtube-nocookie.com/embed/',
+      servedOverHttps: true,
+      signInLimits: { perMobile: 3, perAddress: 100, windowMs: 60 * 60_000 },
     });
   });
 
@@ -53,6 +64,11 @@ describe('readSettings', () => {
       'ftp://cdn.example.org/',
       'MEDIA_BASE_URL must be an http(s) address ending in "/"',
     ],
+    ['VIDEO_EMBED_BASE', 'www.youtube.com/embed/', 'VIDEO_EMBED_BASE must be an http(s) address'],
+    ['SERVED_OVER_HTTPS', 'yes', 'SERVED_OVER_HTTPS must be true or false'],
+    ['SIGN_IN_LIMIT_PER_MOBILE', '0', 'SIGN_IN_LIMIT_PER_MOBILE must be a whole number from 1'],
+    ['SIGN_IN_LIMIT_PER_ADDRESS', '2.5', 'SIGN_IN_LIMIT_PER_ADDRESS must be a whole number from 1'],
+    ['SIGN_IN_WINDOW_MINUTES', 'fifteen', 'SIGN_IN_WINDOW_MINUTES must be a whole number from 1'],
   ])('refuses %s=%s', (name, value, problem) => {
     expect(() => readSettings({ [name]: value })).toThrow(problem);
   });

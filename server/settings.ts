@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import type { SignInLimits } from './sign-in-throttle';
 
 export interface Settings {
   port: number;
@@ -10,6 +11,11 @@ export interface Settings {
   demoPassword: string | undefined;
   /** The base address of uploaded videos; derived from each request when unset. */
   mediaBaseUrl: string | undefined;
+  /** The embed address of hosted videos, the one origin the app may frame. */
+  videoEmbedBase: string;
+  /** Students reach the service over https (through a proxy that ends TLS, say): browsers may insist on it. */
+  servedOverHttps: boolean;
+  signInLimits: SignInLimits;
 }
 
 export class SettingsError extends Error {
@@ -40,6 +46,22 @@ function isHttpUrl(text: string): boolean {
   }
 }
 
+const MINUTE_MS = 60_000;
+
+/** A whole number of at least 1; a problem is noted and NaN returned otherwise. */
+function positiveWholeNumber(
+  env: Environment,
+  name: string,
+  fallback: number,
+  problems: string[],
+): number {
+  const text = value(env, name);
+  if (text === undefined) return fallback;
+  if (/^[1-9]\d{0,8}$/.test(text)) return Number(text);
+  problems.push(`${name} must be a whole number from 1, not ${JSON.stringify(text)}`);
+  return NaN;
+}
+
 /** Reads the settings from the environment; throws SettingsError naming every bad variable. */
 export function readSettings(env: Environment): Settings {
   const problems: string[] = [];
@@ -64,6 +86,24 @@ export function readSettings(env: Environment): Settings {
     );
   }
 
+  const videoEmbedBase = value(env, 'VIDEO_EMBED_BASE') ?? 'https://www.youtube.com/embed/';
+  if (!isHttpUrl(videoEmbedBase)) {
+    problems.push(
+      `VIDEO_EMBED_BASE must be an http(s) address, not ${JSON.stringify(videoEmbedBase)}`,
+    );
+  }
+
+  const httpsText = value(env, 'SERVED_OVER_HTTPS') ?? 'false';
+  if (httpsText !== 'true' && httpsText !== 'false') {
+    problems.push(`SERVED_OVER_HTTPS must be true or false, not ${JSON.stringify(httpsText)}`);
+  }
+
+  const signInLimits: SignInLimits = {
+    perMobile: positiveWholeNumber(env, 'SIGN_IN_LIMIT_PER_MOBILE', 5, problems),
+    perAddress: positiveWholeNumber(env, 'SIGN_IN_LIMIT_PER_ADDRESS', 30, problems),
+    windowMs: positiveWholeNumber(env, 'SIGN_IN_WINDOW_MINUTES', 15, problems) * MINUTE_MS,
+  };
+
   if (problems.length > 0) throw new SettingsError(problems);
   return {
     port,
@@ -73,5 +113,8 @@ export function readSettings(env: Environment): Settings {
     corsOrigin,
     demoPassword: value(env, 'DEMO_PASSWORD'),
     mediaBaseUrl,
+    videoEmbedBase,
+    servedOverHttps: httpsText === 'true',
+    signInLimits,
   };
 }

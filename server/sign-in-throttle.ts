@@ -1,4 +1,5 @@
 import type { SignInKey, Store } from './db/store';
+import type { SignInResult } from './sign-in';
 
 export interface SignInLimits {
   /** Failed sign-ins one mobile number may have within a window. */
@@ -8,17 +9,17 @@ export interface SignInLimits {
   windowMs: number;
 }
 
-/** How an attempt that went ahead ended: only a wrong password (or unknown number) counts. */
-export type AttemptOutcome = 'failed' | 'signed-in' | 'neither';
-
-/** An attempt that may go ahead; it counts against the limits until it is settled. */
-export interface SignInAttempt {
-  settle(outcome: AttemptOutcome): void;
+/** A sign-in refused for now, and how long until the window that refused it has passed. */
+export interface Throttled {
+  outcome: 'throttled';
+  retryInMs: number;
 }
 
-/** An attempt refused for now, and how long until the window that refused it has passed. */
-export interface ThrottledAttempt {
-  retryInMs: number;
+/** How an attempt that went ahead ended: only a wrong password (or unknown number) counts. */
+type AttemptOutcome = 'failed' | 'signed-in' | 'neither';
+
+interface Attempt {
+  settle(outcome: AttemptOutcome): void;
 }
 
 const PRUNE_EVERY_MS = 60_000;
@@ -36,10 +37,29 @@ export class SignInThrottle {
   constructor(
     private readonly store: Store,
     private readonly limits: SignInLimits,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
-  begin(mobile: string, address: string): SignInAttempt | ThrottledAttempt {
+  /** Runs `check`, the password check of `mobile`'s sign-in from `address`, unless it is throttled. */
+  async signIn(
+    mobile: string,
+    address: string,
+    check: () => Promise<SignInResult>,
+  ): Promise<SignInResult | Throttled> {
+    const attempt = this.begin(mobile, address);
+    if ('retryInMs' in attempt) return { outcome: 'throttled', retryInMs: attempt.retryInMs };
+    let outcome: AttemptOutcome = 'neither';
+    try {
+      const result = await check();
+      if (result.outcome === 'signed-in') outcome = 'signed-in';
+      else if (result.reason === 'invalid') outcome = 'failed';
+      return result;
+    } finally {
+      attempt.settle(outcome);
+    }
+  }
+
+  private begin(mobile: string, address: string): Attempt | { retryInMs: number } {
     const now = this.now();
     const since = now - this.limits.windowMs;
     const mobileKey: SignInKey = { kind: 'mobile', value: mobile };

@@ -1,49 +1,21 @@
 import type { Store, StudentRow } from './db/store';
 import { UNMATCHABLE_HASH, verifyPassword } from './passwords';
-import type { AttemptOutcome, SignInThrottle } from './sign-in-throttle';
 
 export type SignInResult =
   | { outcome: 'signed-in'; student: StudentRow }
-  | { outcome: 'refused'; reason: 'invalid' | 'not-active' }
-  | { outcome: 'throttled'; retryInMs: number };
-
-export interface SignInRequest {
-  mobile: string;
-  password: string;
-  /** The client's address, which has a limit of failures of its own. */
-  address: string;
-}
+  | { outcome: 'refused'; reason: 'invalid' | 'not-active' };
 
 /**
- * Checks a mobile number and password, unless the throttle refuses the attempt first. Every path
- * does the same scrypt work, so the time taken does not tell whether the number is known. A pending
- * registration has no password yet: it is answered "not active" whatever password was given, which
- * reveals no more than the registration form does (it refuses a number that already has an
- * account). A deactivated account is named as such only after its password is right.
+ * Checks a mobile number and password. Every path does the same scrypt work, so the time taken does not tell
+ * whether the number is known. A pending registration has no password yet: it is answered "not active"
+ * whatever password was given, which reveals no more than the registration form does (it refuses a number
+ * that already has an account). A deactivated account is named as such only after its password is right.
  */
 export async function signIn(
   store: Store,
-  throttle: SignInThrottle,
-  { mobile, password, address }: SignInRequest,
-): Promise<SignInResult> {
-  const attempt = throttle.begin(mobile, address);
-  if ('retryInMs' in attempt) return { outcome: 'throttled', retryInMs: attempt.retryInMs };
-  let outcome: AttemptOutcome = 'neither';
-  try {
-    const result = await checkPassword(store, mobile, password);
-    if (result.outcome === 'signed-in') outcome = 'signed-in';
-    else if (result.reason === 'invalid') outcome = 'failed';
-    return result;
-  } finally {
-    attempt.settle(outcome);
-  }
-}
-
-async function checkPassword(
-  store: Store,
   mobile: string,
   password: string,
-): Promise<Exclude<SignInResult, { outcome: 'throttled' }>> {
+): Promise<SignInResult> {
   const student = store.studentByMobile(mobile);
   const hash = student?.password_hash ?? (await UNMATCHABLE_HASH);
   const matches = await verifyPassword(password, hash);

@@ -8,6 +8,7 @@ import { buildApp, type AppOptions } from './app';
 import { openDatabase } from './db/database';
 import { DEMO_MOBILE, seedDemoData } from './db/seed';
 import { Store } from './db/store';
+import { readSettings } from './settings';
 
 export const DEMO_PASSWORD = 'demo-pass-for-tests';
 
@@ -26,7 +27,7 @@ export function temporaryDir(prefix: string): string {
 
 /** A seeded database in a new temporary DATA_DIR, and the app on it (not listening). */
 export async function startTestService(
-  options: Partial<Pick<AppOptions, 'wwwDir' | 'corsOrigin' | 'mediaBaseUrl'>> = {},
+  options: Partial<Omit<AppOptions, 'store' | 'logger'>> = {},
 ): Promise<TestService> {
   const dataDir = temporaryDir('data');
   const db = openDatabase(dataDir);
@@ -37,6 +38,9 @@ export async function startTestService(
     wwwDir: options.wwwDir ?? join(dataDir, 'no-www'),
     corsOrigin: options.corsOrigin ?? '*',
     mediaBaseUrl: options.mediaBaseUrl,
+    videoEmbedBase: options.videoEmbedBase ?? 'https://www.youtube.com/embed/',
+    servedOverHttps: options.servedOverHttps ?? false,
+    signInLimits: options.signInLimits ?? readSettings({}).signInLimits,
     logger: false,
   });
   return {

@@ -4,15 +4,25 @@ import type { Store } from '../db/store';
 import { register } from '../registration';
 import { signIn } from '../sign-in';
 import { registrationBody, registrationRefusal, replySchema, text } from './schemas';
+import type { SignInThrottle } from '../sign-in-throttle';
 
 export interface LoginRoutesOptions {
   store: Store;
+  throttle: SignInThrottle;
 }
 
 const REFUSALS = {
   invalid: 'Invalid mobile number or password',
   'not-active': 'Your account is not active yet',
 } as const;
+
+const MINUTE_MS = 60_000;
+
+/** The refusal of a throttled sign-in, which the app shows in its warning like any other. */
+function tooManyAttempts(retryInMs: number): string {
+  const minutes = Math.max(1, Math.ceil(retryInMs / MINUTE_MS));
+  return `Too many attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
+}
 
 /** The signed-in student's record, which the app keeps; it holds no secret but the id itself. */
 const sessionRecord = {
@@ -29,7 +39,7 @@ const sessionRecord = {
 
 export const loginRoutes: FastifyPluginAsyncTypebox<LoginRoutesOptions> = async (
   app,
-  { store },
+  { store, throttle },
 ) => {
   app.post(
     '/Login/studentlogin',
@@ -39,8 +49,12 @@ export const loginRoutes: FastifyPluginAsyncTypebox<LoginRoutesOptions> = async 
         response: replySchema(sessionRecord),
       },
     },
-    async ({ body }) => {
-      const result = await signIn(store, body.mob, body.password);
+    async ({ body, ip }) => {
+      const result = await throttle.signIn(body.mob, ip, () =>
+        signIn(store, body.mob, body.password),
+      );
+      if (result.outcome === 'throttled')
+        return { response: '400', message: tooManyAttempts(result.retryInMs) };
       if (result.outcome === 'refused')
         return { response: '400', message: REFUSALS[result.reason] };
       const { student } = result;
