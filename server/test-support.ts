@@ -13,23 +13,23 @@ import { readSettings } from './settings';
 export const DEMO_PASSWORD = 'demo-pass-for-tests';
 
 export interface TestService {
-  app: FastifyInstance;
-  store: Store;
+  readonly app: FastifyInstance;
+  readonly store: Store;
   /** The store's database, for a test that makes it fail. */
-  db: Database;
+  readonly db: Database;
   dataDir: string;
+  /** Closes the app and its database and opens both again on the same DATA_DIR, as a restart does. */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
+
+type TestServiceOptions = Partial<Omit<AppOptions, 'store' | 'logger'>>;
 
 export function temporaryDir(prefix: string): string {
   return mkdtempSync(join(tmpdir(), `quellmark-${prefix}-`));
 }
 
-/** A seeded database in a new temporary DATA_DIR, and the app on it (not listening). */
-export async function startTestService(
-  options: Partial<Omit<AppOptions, 'store' | 'logger'>> = {},
-): Promise<TestService> {
-  const dataDir = temporaryDir('data');
+async function openService(dataDir: string, options: TestServiceOptions) {
   const db = openDatabase(dataDir);
   const store = new Store(db);
   await seedDemoData(store, DEMO_PASSWORD);
@@ -47,10 +47,34 @@ export async function startTestService(
     app,
     store,
     db,
-    dataDir,
     async close() {
       await app.close();
       db.close();
+    },
+  };
+}
+
+/** A seeded database in a new temporary DATA_DIR, and the app on it (not listening). */
+export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
+  const dataDir = temporaryDir('data');
+  let service = await openService(dataDir, options);
+  return {
+    get app() {
+      return service.app;
+    },
+    get store() {
+      return service.store;
+    },
+    get db() {
+      return service.db;
+    },
+    dataDir,
+    async restart() {
+      await service.close();
+      service = await openService(dataDir, options);
+    },
+    async close() {
+      await service.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
