@@ -46,13 +46,13 @@ export function policyDirectives({ serviceBaseUrl, videoEmbedBase, mediaBaseUrl 
 export const HEADER_ONLY_DIRECTIVES = { 'frame-ancestors': ["'none'"] };
 
 /**
- * The policy as the text of a header or meta element.
+ * The policy as the text of a header or meta element, written as helmet writes the header.
  * @param {Record<string, string[]>} directives
  */
 export function policyText(directives) {
   return Object.entries(directives)
     .map(([name, sources]) => `${name} ${sources.join(' ')}`)
-    .join('; ');
+    .join(';');
 }
 
 const CHARSET = '<meta charset="utf-8" />';

@@ -8,9 +8,9 @@ describe('the content security policy', () => {
     expect(
       policyText(policyDirectives({ serviceBaseUrl: '/education/api/', videoEmbedBase: EMBED })),
     ).toBe(
-      "default-src 'self'; script-src 'self'; worker-src 'self'; manifest-src 'self'; " +
-        "style-src 'self' 'unsafe-inline'; img-src 'self' data:; media-src 'self'; connect-src 'self'; " +
-        "frame-src https://www.youtube.com; object-src 'none'; base-uri 'self'; form-action 'self'",
+      "default-src 'self';script-src 'self';worker-src 'self';manifest-src 'self';" +
+        "style-src 'self' 'unsafe-inline';img-src 'self' data:;media-src 'self';connect-src 'self';" +
+        "frame-src https://www.youtube.com;object-src 'none';base-uri 'self';form-action 'self'",
     );
   });
 
