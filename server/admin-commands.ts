@@ -3,6 +3,7 @@ import { parseContentFile } from './content-file';
 import type { ImportSummary } from './db/import-content';
 import type { Store, StudentRow } from './db/store';
 import { generatePassword, hashPassword } from './passwords';
+import { escapeUnsafeCharacters } from './unsafe-characters';
 
 /** A refusal to show the administrator as it is, without a stack trace. */
 export class AdminError extends Error {
@@ -15,13 +16,18 @@ export function pendingRegistrations(store: Store): StudentRow[] {
   return store.studentsWithStatus('pending');
 }
 
+/**
+ * One line per request. Registrations sent before texts were checked may hold control or
+ * text-direction characters, so every text is printed with those escaped.
+ */
 export function formatPending(students: StudentRow[]): string {
   if (students.length === 0) return 'No pending registration requests.';
   return students
-    .map(
-      (s) =>
+    .map((s) =>
+      escapeUnsafeCharacters(
         `${s.mobile}  ${s.name} (${s.class_name}, ${s.sub_month} month${s.sub_month === 1 ? '' : 's'}), ` +
-        `email ${s.email}, registered ${s.registered_at}`,
+          `email ${s.email}, registered ${s.registered_at}`,
+      ),
     )
     .join('\n');
 }

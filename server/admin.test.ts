@@ -53,6 +53,36 @@ function withStore<T>(use: (store: Store) => T): T {
 }
 
 describe('npm run admin', () => {
+  it('prints a stored name that holds terminal controls with each of them escaped', async () => {
+    withStore((store) =>
+      store.addStudent({
+        id: 'hostile-registration',
+        mobile: '9666666666',
+        status: 'pending',
+        password_hash: null,
+        name: 'Meera\u001b[2J\u001b[31m\r9876543210 \u202eAarav\u009b0m',
+        father_name: 'Ravi',
+        mother_name: 'Lata',
+        email: 'meera@example.com\u0007',
+        gender: 'female',
+        address: '12 Mill Lane',
+        class_id: 1,
+        last_class: 'Class 8',
+        dob: '2011-04-09',
+        sub_month: 3,
+      }),
+    );
+    const run = await admin(['pending']);
+    expect(run.code).toBe(0);
+    const line = run.stdout.split('\n').find((text) => text.startsWith('9666666666'));
+    expect(line).toMatch(
+      /^9666666666 {2}Meera\\u001b\[2J\\u001b\[31m\\u000d9876543210 \\u202eAarav\\u009b0m \(Class 9, 3 months\), email meera@example\.com\\u0007, registered /,
+    );
+    expect(run.stdout).not.toMatch(
+      /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/u,
+    );
+  });
+
   it('activates an account with the password piped in', async () => {
     const run = await admin(['activate', PENDING_MOBILE], 'piped-secret\n');
     expect(run).toMatchObject({

@@ -11,6 +11,7 @@ import { ContentFileError } from './content-file';
 import { openDatabase } from './db/database';
 import { Store } from './db/store';
 import { dataDirFrom } from './settings';
+import { escapeUnsafeCharacters } from './unsafe-characters';
 
 const USAGE = `Usage: npm run admin -- <command>
 
@@ -59,10 +60,15 @@ async function run([command, ...operands]: string[], store: Store): Promise<stri
   }
 }
 
+/** What reaches the terminal: its lines as they are, any other control character escaped. */
+function printable(text: string): string {
+  return text.split('\n').map(escapeUnsafeCharacters).join('\n');
+}
+
 async function main(): Promise<void> {
   const db = openDatabase(dataDirFrom(process.env));
   try {
-    console.log(await run(process.argv.slice(2), new Store(db)));
+    console.log(printable(await run(process.argv.slice(2), new Store(db))));
   } finally {
     db.close();
   }
@@ -70,7 +76,7 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   if (error instanceof AdminError || error instanceof ContentFileError) {
-    console.error(error.message);
+    console.error(printable(error.message));
   } else {
     console.error(error);
   }

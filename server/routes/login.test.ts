@@ -86,6 +86,10 @@ function registration(overrides: Record<string, unknown> = {}) {
   };
 }
 
+function unsafeIn(label: string): string {
+  return `The ${label} must not hold control or text-direction characters`;
+}
+
 describe('Login/register', () => {
   it('records a pending account without a password, which an administrator can activate', async () => {
     const reply = await call(service.app, 'Login/register', registration());
@@ -169,6 +173,58 @@ describe('Login/register', () => {
       body: { response: '400', message: expect.any(String) },
     });
     expect(service.store.studentByMobile(String(body.mob))).toBeUndefined();
+  });
+  it.each([
+    ['an escape sequence', 'name', 'Meera\u001b[2J', unsafeIn('name')],
+    ['a carriage return', 'name', 'Meera\rAarav Mehta', unsafeIn('name')],
+    ['a line feed', 'mname', 'Lata\nIyer', unsafeIn("mother's name")],
+    ['a NUL', 'fname', 'Ravi\u0000', unsafeIn("father's name")],
+    ['a tab', 'address', '12 Mill Lane\tFenbury', unsafeIn('address')],
+    ['a backspace', 'last_class', 'Class 9\b\b10', unsafeIn('last class')],
+    ['DEL', 'email', 'meera\u007f@example.com', unsafeIn('email address')],
+    ['the C1 control sequence introducer', 'name', 'Meera\u009b2J', unsafeIn('name')],
+    ['the C1 next-line character', 'address', '12 Mill Lane\u0085Fenbury', unsafeIn('address')],
+    ['a right-to-left override', 'name', 'Meera \u202egnp.exe', unsafeIn('name')],
+    ['a left-to-right embedding', 'fname', '\u202aRavi', unsafeIn("father's name")],
+    ['a pop directional formatting', 'mname', 'Lata\u202c', unsafeIn("mother's name")],
+    ['a left-to-right isolate', 'address', '\u2066Mill Lane', unsafeIn('address')],
+    ['a pop directional isolate', 'last_class', 'Class 9\u2069', unsafeIn('last class')],
+    ['a bell in the date of birth', 'dob', '2010-11-05\u0007', unsafeIn('date of birth')],
+    [
+      'an escape in the mobile number',
+      'mob',
+      '9333333333\u001b',
+      'The mobile number must be ten digits',
+    ],
+    ['an escape in the gender', 'gender', 'female\u001b', 'Invalid gender'],
+    [
+      'an escape in the subscription',
+      'sub_month',
+      '6\u001b',
+      'The subscription must be 1 to 12 months',
+    ],
+  ])('refuses a text holding %s (%s) with "400"', async (_, field, value, message) => {
+    const reply = await call(
+      service.app,
+      'Login/register',
+      registration({ mob: '9444444444', [field]: value }),
+    );
+    expect(reply).toEqual({
+      status: 200,
+      body: { response: '400', message },
+    });
+    expect(service.store.studentByMobile('9444444444')).toBeUndefined();
+  });
+
+  it('accepts names in any script, with the marks that only hint a direction', async () => {
+    const name = 'Zoë Ñúñez मीरा \u200fعلي\u200e';
+    const reply = await call(
+      service.app,
+      'Login/register',
+      registration({ mob: '9555555555', name }),
+    );
+    expect(reply.body['response']).toBe('200');
+    expect(service.store.studentByMobile('9555555555')?.name).toBe(name);
   });
 });
 

@@ -4,6 +4,7 @@
  */
 import type { FastifySchemaValidationError } from 'fastify';
 import { Type, type Static } from 'typebox';
+import { SAFE_TEXT_PATTERN } from '../unsafe-characters';
 
 /** Class, subject and chapter ids: an integer, or its digits as a string (ids that went through a link). */
 export const integerId = Type.Union([
@@ -18,15 +19,35 @@ export const offset = Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGE
 export const text = Type.String();
 
 /** The value rules of a registration: a well-formed body that breaks one is refused with a reason. */
+const safeText = Type.String({ pattern: SAFE_TEXT_PATTERN });
 const registrationRules = Type.Object({
   mob: Type.String({ pattern: '^[0-9]{10}$' }),
+  name: safeText,
+  email: safeText,
+  fname: safeText,
+  mname: safeText,
+  dob: safeText,
   gender: Type.Enum(['male', 'female']),
+  address: safeText,
+  last_class: safeText,
   sub_month: Type.Enum(Array.from({ length: 12 }, (_, index) => String(index + 1))),
 });
 
+/** Control and text-direction characters could disguise a registration where it is shown. */
+function unsafeIn(label: string): string {
+  return `The ${label} must not hold control or text-direction characters`;
+}
+
 const RULE_REFUSALS: Record<keyof Static<typeof registrationRules>, string> = {
   mob: 'The mobile number must be ten digits',
+  name: unsafeIn('name'),
+  email: unsafeIn('email address'),
+  fname: unsafeIn("father's name"),
+  mname: unsafeIn("mother's name"),
+  dob: unsafeIn('date of birth'),
   gender: 'Invalid gender',
+  address: unsafeIn('address'),
+  last_class: unsafeIn('last class'),
   sub_month: 'The subscription must be 1 to 12 months',
 };
 
