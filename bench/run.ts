@@ -7,6 +7,7 @@ import { ServiceProcess } from '../e2e/service-process';
 import { DEMO_MOBILE } from '../server/db/seed';
 import { spread } from './figures';
 import { firstDownload } from './first-download';
+import { printSignInFlood, printSoak } from './service-load';
 import { measureTapToRequest, type TapTiming } from './tap-to-request';
 
 const WWW_DIR = 'www';
@@ -47,11 +48,26 @@ async function printTapToRequest(): Promise<void> {
   console.log(`  app hands it to fetch:       ${spread(timings.map((timing) => timing.toFetch))}`);
 }
 
+/** Runs `measure` against a service of its own, on a fresh database. */
+async function onFreshService(
+  measure: (service: ServiceProcess, password: string) => Promise<void>,
+): Promise<void> {
+  const password = 'bench-demo-password';
+  const service = await ServiceProcess.launch(password);
+  try {
+    await measure(service, password);
+  } finally {
+    await service.dispose();
+  }
+}
+
 async function main(): Promise<void> {
   if (!process.argv.includes('--no-build')) run('npm', ['run', 'build']);
   printFirstDownload();
   await printTapToRequest();
   if (existsSync(CHAPTER_APPEND)) run(process.execPath, ['--import', 'tsx', CHAPTER_APPEND]);
+  await onFreshService(printSignInFlood);
+  await onFreshService(printSoak);
 }
 
 main().catch((error: unknown) => {

@@ -63,6 +63,13 @@ export class ServiceProcess implements Service {
     return join(this.workDir, 'www');
   }
 
+  /** The process id of the running service. */
+  get pid(): number {
+    const pid = this.child?.pid;
+    if (pid === undefined) throw new Error('The service is not running');
+    return pid;
+  }
+
   get baseURL(): string {
     if (this.port === 0) throw new Error('The service has not started yet');
     return `http://${HOST}:${this.port}`;

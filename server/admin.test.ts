@@ -9,6 +9,7 @@ import { DEMO_MOBILE, PENDING_MOBILE, seedDemoData } from './db/seed';
 import { Store } from './db/store';
 import { signIn } from './sign-in';
 import { temporaryDir } from './test-support';
+import { hasUnsafeCharacters } from './unsafe-characters';
 
 const ADMIN = fileURLToPath(new URL('./admin.ts', import.meta.url));
 const TSX = fileURLToPath(new URL('../node_modules/.bin/tsx', import.meta.url));
@@ -78,9 +79,8 @@ describe('npm run admin', () => {
     expect(line).toMatch(
       /^9666666666 {2}Meera\\u001b\[2J\\u001b\[31m\\u000d9876543210 \\u202eAarav\\u009b0m \(Class 9, 3 months\), email meera@example\.com\\u0007, registered /,
     );
-    expect(run.stdout).not.toMatch(
-      /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/u,
-    );
+    // Only the line breaks between entries are left as they are.
+    expect(run.stdout.split('\n').filter(hasUnsafeCharacters)).toEqual([]);
   });
 
   it('activates an account with the password piped in', async () => {

@@ -1,25 +1,16 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import pLimit from 'p-limit';
 
 /** Stored as `scrypt$N$r$p$<salt>$<hash>`, salt and hash in base64url. */
 const PARAMS = { N: 16384, r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
 const MAX_MEMORY = 64 * 1024 * 1024;
-/**
- * Hashes run in Node's thread pool (four threads unless UV_THREADPOOL_SIZE says otherwise), which
- * file reads need too. A flood of sign-ins waits here instead, keeping threads free for the rest.
- */
-const hashing = pLimit(2);
 
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return hashing(
-    () =>
-      new Promise((resolve, reject) => {
-        scrypt(password, salt, KEY_LENGTH, { ...options, maxmem: MAX_MEMORY }, (error, key) =>
-          error ? reject(error) : resolve(key),
-        );
-      }),
-  );
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, KEY_LENGTH, { ...options, maxmem: MAX_MEMORY }, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
+  });
 }
 
 export async function hashPassword(password: string): Promise<string> {

@@ -1,3 +1,4 @@
+import pLimit from 'p-limit';
 import type { SignInKey, Store } from './db/store';
 import type { SignInResult } from './sign-in';
 
@@ -18,19 +19,22 @@ export interface Throttled {
 /** How an attempt that went ahead ended: only a wrong password (or unknown number) counts. */
 type AttemptOutcome = 'failed' | 'signed-in' | 'neither';
 
-interface Attempt {
-  settle(outcome: AttemptOutcome): void;
-}
-
 const PRUNE_EVERY_MS = 60_000;
+/**
+ * Password checks run in Node's thread pool (four threads unless UV_THREADPOOL_SIZE says
+ * otherwise), which file reads need too; a flood of sign-ins waits for one of these slots instead.
+ */
+const CONCURRENT_CHECKS = 2;
 
 /**
  * Stops password guessing: once a mobile number, or a client address, has had its limit of failed
  * sign-ins within a window, further attempts are refused before any password is checked, until
- * that window has passed. Failures are stored, so a restart forgets none. Attempts still being
- * checked count as failures-to-be, so a burst of parallel guesses gets no more than the limit.
+ * that window has passed. Failures are stored, so a restart forgets none. Only a few passwords are
+ * checked at once; an attempt is judged again when its turn comes, and the checks still running
+ * count as failures-to-be, so a burst of parallel guesses gets no more than the limit either.
  */
 export class SignInThrottle {
+  private readonly checks = pLimit(CONCURRENT_CHECKS);
   private readonly inFlight = new Map<string, number>();
   private prunedAt = Number.NEGATIVE_INFINITY;
 
@@ -46,8 +50,23 @@ export class SignInThrottle {
     address: string,
     check: () => Promise<SignInResult>,
   ): Promise<SignInResult | Throttled> {
-    const attempt = this.begin(mobile, address);
-    if ('retryInMs' in attempt) return { outcome: 'throttled', retryInMs: attempt.retryInMs };
+    const keys: [SignInKey, number][] = [
+      [{ kind: 'mobile', value: mobile }, this.limits.perMobile],
+      [{ kind: 'address', value: address }, this.limits.perAddress],
+    ];
+    // A throttled attempt is refused at once, without waiting for a turn behind the checks.
+    return this.refusal(keys) ?? this.checks(() => this.attempt(keys, check));
+  }
+
+  private async attempt(
+    keys: [SignInKey, number][],
+    check: () => Promise<SignInResult>,
+  ): Promise<SignInResult | Throttled> {
+    const refusal = this.refusal(keys);
+    if (refusal) return refusal;
+    const [[mobileKey]] = keys;
+    const mobileHadFailures = this.failuresOf(mobileKey) !== undefined;
+    for (const [key] of keys) this.inFlight.set(id(key), this.pending(key) + 1);
     let outcome: AttemptOutcome = 'neither';
     try {
       const result = await check();
@@ -55,39 +74,27 @@ export class SignInThrottle {
       else if (result.reason === 'invalid') outcome = 'failed';
       return result;
     } finally {
-      attempt.settle(outcome);
+      for (const [key] of keys) this.release(key);
+      if (outcome === 'failed') this.countFailure(keys.map(([key]) => key));
+      if (outcome === 'signed-in' && mobileHadFailures) this.store.forgetSignInFailures(mobileKey);
     }
   }
 
-  private begin(mobile: string, address: string): Attempt | { retryInMs: number } {
+  /** The refusal when a key has reached its limit with its stored failures and the checks running. */
+  private refusal(keys: [SignInKey, number][]): Throttled | undefined {
     const now = this.now();
-    const since = now - this.limits.windowMs;
-    const mobileKey: SignInKey = { kind: 'mobile', value: mobile };
-    const keys: [SignInKey, number][] = [
-      [mobileKey, this.limits.perMobile],
-      [{ kind: 'address', value: address }, this.limits.perAddress],
-    ];
     let retryAt = 0;
-    let mobileHasFailures = false;
     for (const [key, limit] of keys) {
-      const stored = this.store.signInFailures(key, since);
-      if (key === mobileKey) mobileHasFailures = stored !== undefined;
+      const stored = this.failuresOf(key);
       if ((stored?.failures ?? 0) + this.pending(key) >= limit) {
         retryAt = Math.max(retryAt, (stored?.window_started_at ?? now) + this.limits.windowMs);
       }
     }
-    if (retryAt > 0) return { retryInMs: retryAt - now };
+    return retryAt > 0 ? { outcome: 'throttled', retryInMs: retryAt - now } : undefined;
+  }
 
-    for (const [key] of keys) this.inFlight.set(id(key), this.pending(key) + 1);
-    return {
-      settle: (outcome) => {
-        for (const [key] of keys) this.release(key);
-        if (outcome === 'failed') this.countFailure(keys.map(([key]) => key));
-        else if (outcome === 'signed-in' && mobileHasFailures) {
-          this.store.forgetSignInFailures(mobileKey);
-        }
-      },
-    };
+  private failuresOf(key: SignInKey) {
+    return this.store.signInFailures(key, this.now() - this.limits.windowMs);
   }
 
   private countFailure(keys: SignInKey[]): void {

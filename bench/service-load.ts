@@ -1,0 +1,193 @@
+// The reference service under load, driven by autocannon from this process over loopback:
+//   - getChapters' latency alone, then while 200 connections flood the service with sign-ins;
+//   - a soak of 60 s at 50 connections mixing sign-ins, content calls and registrations, with the
+//     errors seen and the growth of the service's resident memory after a warm-up.
+// Each runs on a fresh service of its own.
+// It prints figures and judges none of them.
+import { execFileSync } from 'node:child_process';
+import autocannon from 'autocannon';
+import { DEMO_MOBILE, type ServiceProcess } from '../e2e/service-process';
+
+const API = '/education/api/';
+const FLOOD_CONNECTIONS = 200;
+const PROBE_CONNECTIONS = 10;
+const FLOOD_SECONDS = 10;
+const SOAK_CONNECTIONS = 50;
+const SOAK_SIGN_IN_CONNECTIONS = 10;
+const SOAK_REGISTRATION_CONNECTIONS = 5;
+const SOAK_SECONDS = 60;
+const WARM_UP_SECONDS = 15;
+
+type Request = autocannon.Request;
+
+interface Tally {
+  /** Replies whose protocol code was not the one expected. */
+  wrongReplies: number;
+}
+
+function ms(value: number): string {
+  return `${value.toFixed(1)} ms`;
+}
+
+/** A POST as the app sends it; `expect` is the protocol code a healthy reply carries. */
+function operation(path: string, body: unknown, tally: Tally, expect = '200'): Request {
+  return {
+    method: 'POST',
+    path: `${API}${path}`,
+    headers: { 'content-type': 'text/plain' },
+    body: JSON.stringify(body),
+    onResponse: (status, text) => {
+      if (status !== 200 || codeOf(text) !== expect) tally.wrongReplies++;
+    },
+  };
+}
+
+function codeOf(text: string): unknown {
+  try {
+    return (JSON.parse(text) as { response?: unknown }).response;
+  } catch {
+    return undefined;
+  }
+}
+
+function load(
+  baseURL: string,
+  connections: number,
+  seconds: number,
+  requests: Request[],
+): Promise<autocannon.Result> {
+  return autocannon({ url: baseURL, connections, duration: seconds, requests });
+}
+
+/** HTTP-level failures: connection errors, time-outs, replies other than 2xx. */
+function httpErrors(result: autocannon.Result): number {
+  return result.errors + result.timeouts + result.non2xx;
+}
+
+async function studentId(baseURL: string, password: string): Promise<string> {
+  const reply = await fetch(`${baseURL}${API}Login/studentlogin`, {
+    method: 'POST',
+    headers: { 'content-type': 'text/plain' },
+    body: JSON.stringify({ mob: DEMO_MOBILE, password }),
+  });
+  const { info } = (await reply.json()) as { info?: { id?: string } };
+  if (typeof info?.id !== 'string') throw new Error('The demo student could not sign in');
+  return info.id;
+}
+
+/** The service's resident memory in kB, as `ps` reports it. */
+function residentKb(pid: number): number {
+  return Number(execFileSync('ps', ['-o', 'rss=', '-p', String(pid)], { encoding: 'utf8' }).trim());
+}
+
+let registrations = 0;
+
+/** A registration of a number never sent before, so every one is accepted. */
+function registration(tally: Tally): Request {
+  const request = operation('Login/register', {}, tally);
+  return {
+    ...request,
+    setupRequest: (raw) => ({
+      ...raw,
+      body: JSON.stringify({
+        mob: `7${String(++registrations).padStart(9, '0')}`,
+        name: 'Soak Student',
+        email: 'soak.student@example.com',
+        fname: 'Soak Father',
+        mname: 'Soak Mother',
+        dob: '2010-11-05',
+        gender: 'female',
+        address: '12 Mill Lane, Fenbury',
+        class: 2,
+        last_class: 'Class 9',
+        sub_month: '6',
+      }),
+    }),
+  };
+}
+
+/** getChapters alone, then under a flood of sign-ins that all take a password check. */
+export async function printSignInFlood(service: ServiceProcess, password: string): Promise<void> {
+  const { baseURL } = service;
+  const sid = await studentId(baseURL, password);
+  const tally: Tally = { wrongReplies: 0 };
+  const chapters = operation('Home/getChapters', { offset: 0, id: 1, sid }, tally);
+  const signIn = operation('Login/studentlogin', { mob: DEMO_MOBILE, password }, tally);
+
+  const alone = await load(baseURL, PROBE_CONNECTIONS, FLOOD_SECONDS, [chapters]);
+  const [flood, probe] = await Promise.all([
+    load(baseURL, FLOOD_CONNECTIONS, FLOOD_SECONDS, [signIn]),
+    load(baseURL, PROBE_CONNECTIONS, FLOOD_SECONDS, [chapters]),
+  ]);
+  console.log(
+    `\ngetChapters at ${PROBE_CONNECTIONS} connections for ${FLOOD_SECONDS} s, alone and under a flood of ` +
+      `${FLOOD_CONNECTIONS} connections of sign-ins (right password, so every one is checked):`,
+  );
+  console.log(`  alone:        ${latencies(alone)}`);
+  console.log(
+    `  under flood:  ${latencies(probe)} (p99 ratio ${(probe.latency.p99 / alone.latency.p99).toFixed(2)}; ` +
+      'goal p99 under 50 ms)',
+  );
+  console.log(
+    `  the flood:    ${latencies(flood)}; errors: HTTP ${httpErrors(flood) + httpErrors(probe)}, ` +
+      `unexpected replies ${tally.wrongReplies}`,
+  );
+}
+
+function latencies(result: autocannon.Result): string {
+  return `p50 ${ms(result.latency.p50)}, p99 ${ms(result.latency.p99)}, ${Math.round(result.requests.average)} req/s`;
+}
+
+/**
+ * Sign-ins, content calls and registrations at once, on connections of their own so that each
+ * goes at its own pace, while the service's resident memory is sampled every second.
+ */
+export async function printSoak(service: ServiceProcess, password: string): Promise<void> {
+  const { baseURL } = service;
+  const sid = await studentId(baseURL, password);
+  const tally: Tally = { wrongReplies: 0 };
+  const kinds: [string, number, Request[]][] = [
+    [
+      'sign-ins',
+      SOAK_SIGN_IN_CONNECTIONS,
+      [operation('Login/studentlogin', { mob: DEMO_MOBILE, password }, tally)],
+    ],
+    [
+      'content calls',
+      SOAK_CONNECTIONS - SOAK_SIGN_IN_CONNECTIONS - SOAK_REGISTRATION_CONNECTIONS,
+      [
+        operation('Home/getSubjects', { id: 2, sid }, tally),
+        operation('Home/getChapters', { offset: 0, id: 1, sid }, tally),
+        operation('Home/getChapterList', { id: 1, sid }, tally),
+        operation('Home/getChapterVideo', { id: 1, sid }, tally),
+        operation('Home/getNotice', { offset: 0, id: 2, sid }, tally),
+        operation('Home/getProfile', { id: sid }, tally),
+      ],
+    ],
+    ['registrations', SOAK_REGISTRATION_CONNECTIONS, [registration(tally)]],
+  ];
+  const samples: number[] = [];
+  const sampler = setInterval(() => samples.push(residentKb(service.pid)), 1000);
+  const results = await Promise.all(
+    kinds.map(([, connections, requests]) => load(baseURL, connections, SOAK_SECONDS, requests)),
+  );
+  clearInterval(sampler);
+  const warm = samples[WARM_UP_SECONDS - 1] ?? NaN;
+  const end = samples.at(-1) ?? NaN;
+  const peak = Math.max(...samples.slice(WARM_UP_SECONDS - 1));
+  const errors = results.reduce((sum, result) => sum + httpErrors(result), 0);
+  console.log(`\nSoak: ${SOAK_SECONDS} s at ${SOAK_CONNECTIONS} connections:`);
+  kinds.forEach(([kind, connections], index) => {
+    const result = results[index];
+    if (result)
+      console.log(`  ${`${kind} (${connections} connections):`.padEnd(32)} ${latencies(result)}`);
+  });
+  console.log(
+    `  errors ${errors + tally.wrongReplies} (HTTP ${errors}, unexpected replies ${tally.wrongReplies}; goal 0)`,
+  );
+  const mb = (kb: number) => `${(kb / 1024).toFixed(1)} MB`;
+  console.log(
+    `  resident memory after ${WARM_UP_SECONDS} s of warm-up ${mb(warm)}, at the end ${mb(end)}: growth ` +
+      `${((end / warm - 1) * 100).toFixed(1)} % (goal at most 10 %); peak after warm-up ${mb(peak)}`,
+  );
+}
