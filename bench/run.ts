@@ -8,7 +8,7 @@ import { DEMO_MOBILE } from '../server/db/seed';
 import { spread } from './figures';
 import { firstDownload } from './first-download';
 import { printSignInFlood, printSoak } from './service-load';
-import { measureTapToRequest, type TapTiming } from './tap-to-request';
+import { measureTapToRequest } from './tap-to-request';
 
 const WWW_DIR = 'www';
 const TAPS = 20;
@@ -35,14 +35,8 @@ function printFirstDownload(): void {
   console.log(`  ${'total'.padEnd(28)} ${kB(total('bytes'))} raw ${kB(total('gzipBytes'))} gzip`);
 }
 
-async function printTapToRequest(): Promise<void> {
-  const service = await ServiceProcess.launch('bench-demo-password');
-  let timings: TapTiming[];
-  try {
-    timings = await measureTapToRequest(service.baseURL, DEMO_MOBILE, TAPS);
-  } finally {
-    await service.dispose();
-  }
+async function printTapToRequest(service: ServiceProcess): Promise<void> {
+  const timings = await measureTapToRequest(service.baseURL, DEMO_MOBILE, TAPS);
   console.log(`\nTap on " Login " to the login request, over ${TAPS} taps in Chromium (390x844):`);
   console.log(`  request leaves the browser:  ${spread(timings.map((timing) => timing.toSend))}`);
   console.log(`  app hands it to fetch:       ${spread(timings.map((timing) => timing.toFetch))}`);
@@ -64,7 +58,7 @@ async function onFreshService(
 async function main(): Promise<void> {
   if (!process.argv.includes('--no-build')) run('npm', ['run', 'build']);
   printFirstDownload();
-  await printTapToRequest();
+  await onFreshService(printTapToRequest);
   if (existsSync(CHAPTER_APPEND)) run(process.execPath, ['--import', 'tsx', CHAPTER_APPEND]);
   await onFreshService(printSignInFlood);
   await onFreshService(printSoak);

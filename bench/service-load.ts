@@ -6,7 +6,8 @@
 // It prints figures and judges none of them.
 import { execFileSync } from 'node:child_process';
 import autocannon from 'autocannon';
-import { DEMO_MOBILE, type ServiceProcess } from '../e2e/service-process';
+import type { ServiceProcess } from '../e2e/service-process';
+import { DEMO_MOBILE } from '../server/db/seed';
 
 const API = '/education/api/';
 const FLOOD_CONNECTIONS = 200;
