@@ -100,6 +100,28 @@ test.describe('a refused sign-in', () => {
   }
 });
 
+test('after five wrong passwords for a number, the next attempt shows the reason to wait', async ({
+  page,
+}) => {
+  // A number of its own: the demo student's sign-ins in the other tests must not be throttled.
+  const mob = '9000000042';
+  await page.goto('/');
+  await fillLogin(page, mob, 'not-the-password');
+  const alert = page.getByRole('alertdialog');
+  for (const message of [
+    ...Array<string>(5).fill('Invalid mobile number or password'),
+    'Too many attempts. Try again in 15 minutes.',
+  ]) {
+    await tapLogin(page);
+    await expect(alert.getByRole('heading', { name: 'Warning !', exact: true })).toBeVisible();
+    await expect(alert.getByText(message, { exact: true })).toBeVisible();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+  }
+  await expect(page).toHaveURL(/\/login$/);
+  expect(await storedSession(page)).toBeNull();
+});
+
 test('with the service stopped, a tap shows "Connection Error." and a later tap signs in', async ({
   page,
   service,
