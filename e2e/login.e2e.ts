@@ -38,6 +38,16 @@ function tapLogin(page: Page): Promise<void> {
   return page.getByRole('button', { name: 'Login' }).click();
 }
 
+/** Taps " Login ", expects the warning with the service's `message`, and closes it with its OK. */
+async function tapLoginForWarning(page: Page, message: string): Promise<void> {
+  await tapLogin(page);
+  const alert = page.getByRole('alertdialog');
+  await expect(alert.getByRole('heading', { name: 'Warning !', exact: true })).toBeVisible();
+  await expect(alert.getByText(message, { exact: true })).toBeVisible();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
 test('the demo student signs in: the typed values leave as a simple request, the reply is kept whole, home opens', async ({
   page,
 }) => {
@@ -84,13 +94,7 @@ test.describe('a refused sign-in', () => {
     test(`with ${who} shows the service's reason and keeps the form`, async ({ page }) => {
       await page.goto('/');
       await fillLogin(page, mob, password);
-      await tapLogin(page);
-
-      const alert = page.getByRole('alertdialog');
-      await expect(alert.getByRole('heading', { name: 'Warning !', exact: true })).toBeVisible();
-      await expect(alert.getByText(message, { exact: true })).toBeVisible();
-      await alert.getByRole('button', { name: 'OK' }).click();
-      await expect(alert).toHaveCount(0);
+      await tapLoginForWarning(page, message);
 
       await expect(page).toHaveURL(/\/login$/);
       expect(await storedSession(page)).toBeNull();
@@ -107,17 +111,10 @@ test('after five wrong passwords for a number, the next attempt shows the reason
   const mob = '9000000042';
   await page.goto('/');
   await fillLogin(page, mob, 'not-the-password');
-  const alert = page.getByRole('alertdialog');
-  for (const message of [
-    ...Array<string>(5).fill('Invalid mobile number or password'),
-    'Too many attempts. Try again in 15 minutes.',
-  ]) {
-    await tapLogin(page);
-    await expect(alert.getByRole('heading', { name: 'Warning !', exact: true })).toBeVisible();
-    await expect(alert.getByText(message, { exact: true })).toBeVisible();
-    await alert.getByRole('button', { name: 'OK' }).click();
-    await expect(alert).toHaveCount(0);
+  for (let attempt = 0; attempt < 5; attempt++) {
+    await tapLoginForWarning(page, 'Invalid mobile number or password');
   }
+  await tapLoginForWarning(page, 'Too many attempts. Try again in 15 minutes.');
   await expect(page).toHaveURL(/\/login$/);
   expect(await storedSession(page)).toBeNull();
 });
