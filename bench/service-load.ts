@@ -107,31 +107,49 @@ function registration(tally: Tally): Request {
   };
 }
 
-/** getChapters alone, then under a flood of sign-ins that all take a password check. */
+/**
+ * getChapters and the app's page (a file read, which needs Node's thread pool as password checks
+ * do) alone, then under a flood of sign-ins that all take a password check.
+ */
 export async function printSignInFlood(service: ServiceProcess, password: string): Promise<void> {
   const { baseURL } = service;
   const sid = await studentId(baseURL, password);
   const tally: Tally = { wrongReplies: 0 };
   const chapters = operation('Home/getChapters', { offset: 0, id: 1, sid }, tally);
+  const page: Request = { method: 'GET', path: '/' };
   const signIn = operation('Login/studentlogin', { mob: DEMO_MOBILE, password }, tally);
 
-  const alone = await load(baseURL, PROBE_CONNECTIONS, FLOOD_SECONDS, [chapters]);
-  const [flood, probe] = await Promise.all([
+  const [chaptersAlone, pageAlone] = await Promise.all([
+    load(baseURL, PROBE_CONNECTIONS, FLOOD_SECONDS, [chapters]),
+    load(baseURL, PROBE_CONNECTIONS, FLOOD_SECONDS, [page]),
+  ]);
+  const [flood, chaptersFlooded, pageFlooded] = await Promise.all([
     load(baseURL, FLOOD_CONNECTIONS, FLOOD_SECONDS, [signIn]),
     load(baseURL, PROBE_CONNECTIONS, FLOOD_SECONDS, [chapters]),
+    load(baseURL, PROBE_CONNECTIONS, FLOOD_SECONDS, [page]),
   ]);
-  console.log(
-    `\ngetChapters at ${PROBE_CONNECTIONS} connections for ${FLOOD_SECONDS} s, alone and under a flood of ` +
-      `${FLOOD_CONNECTIONS} connections of sign-ins (right password, so every one is checked):`,
-  );
-  console.log(`  alone:        ${latencies(alone)}`);
-  console.log(
-    `  under flood:  ${latencies(probe)} (p99 ratio ${(probe.latency.p99 / alone.latency.p99).toFixed(2)}; ` +
-      'goal p99 under 50 ms)',
+  const errors = [flood, chaptersAlone, pageAlone, chaptersFlooded, pageFlooded].reduce(
+    (sum, result) => sum + httpErrors(result),
+    0,
   );
   console.log(
-    `  the flood:    ${latencies(flood)}; errors: HTTP ${httpErrors(flood) + httpErrors(probe)}, ` +
-      `unexpected replies ${tally.wrongReplies}`,
+    `\ngetChapters and the app's page, ${PROBE_CONNECTIONS} connections each for ${FLOOD_SECONDS} s, alone and ` +
+      `under a flood of ${FLOOD_CONNECTIONS} connections of sign-ins (right password, so every one is checked):`,
+  );
+  const ratio = (flooded: autocannon.Result, alone: autocannon.Result) =>
+    (flooded.latency.p99 / alone.latency.p99).toFixed(2);
+  console.log(`  getChapters alone:        ${latencies(chaptersAlone)}`);
+  console.log(
+    `  getChapters under flood:  ${latencies(chaptersFlooded)} (p99 ratio ` +
+      `${ratio(chaptersFlooded, chaptersAlone)}; goal p99 under 50 ms)`,
+  );
+  console.log(`  the page alone:           ${latencies(pageAlone)}`);
+  console.log(
+    `  the page under flood:     ${latencies(pageFlooded)} (p99 ratio ${ratio(pageFlooded, pageAlone)})`,
+  );
+  console.log(
+    `  the flood of sign-ins:    ${latencies(flood)}; errors: HTTP ${errors}, unexpected replies ` +
+      `${tally.wrongReplies}`,
   );
 }
 
