@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { policyDirectives, policyText } from './content-security-policy.mjs';
+import { indexWithPolicy, policyDirectives, policyText } from './content-security-policy.mjs';
 
 const EMBED = 'https://www.youtube.com/embed/';
 
@@ -31,5 +31,17 @@ describe('the content security policy', () => {
       'media-src': ["'self'", 'https://media.quellmark-fenbury.example:8443'],
       'frame-src': ['https://www.youtube-nocookie.com'],
     });
+  });
+
+  it('goes into the index page right after its charset, before anything it governs', () => {
+    const index = '<head>\n    <meta charset="utf-8" />\n    <title>Quellmark</title>';
+    expect(indexWithPolicy(index, "script-src 'self';img-src \"&")).toBe(
+      '<head>\n    <meta charset="utf-8" />\n' +
+        '    <meta http-equiv="Content-Security-Policy" content="script-src \'self\';img-src &quot;&amp;" />\n' +
+        '    <title>Quellmark</title>',
+    );
+    expect(() => indexWithPolicy('<head><title>Quellmark</title>', "script-src 'self'")).toThrow(
+      'src/index.html must hold <meta charset="utf-8" />',
+    );
   });
 });
