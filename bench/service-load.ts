@@ -18,12 +18,18 @@ const SOAK_SIGN_IN_CONNECTIONS = 10;
 const SOAK_REGISTRATION_CONNECTIONS = 5;
 const SOAK_SECONDS = 60;
 const WARM_UP_SECONDS = 15;
+/** Seconds of resident-memory samples averaged at the start and at the end of the soak. */
+const MEMORY_SPAN = 5;
 
 type Request = autocannon.Request;
 
 interface Tally {
   /** Replies whose protocol code was not the one expected. */
   wrongReplies: number;
+}
+
+function mean(values: number[]): number {
+  return values.reduce((sum, value) => sum + value, 0) / values.length;
 }
 
 function ms(value: number): string {
@@ -191,9 +197,11 @@ export async function printSoak(service: ServiceProcess, password: string): Prom
     kinds.map(([, connections, requests]) => load(baseURL, connections, SOAK_SECONDS, requests)),
   );
   clearInterval(sampler);
-  const warm = samples[WARM_UP_SECONDS - 1] ?? NaN;
-  const end = samples.at(-1) ?? NaN;
-  const peak = Math.max(...samples.slice(WARM_UP_SECONDS - 1));
+  // Means over a few seconds, since the collector makes the resident size rise and fall.
+  const afterWarmUp = samples.slice(WARM_UP_SECONDS);
+  const warm = mean(afterWarmUp.slice(0, MEMORY_SPAN));
+  const end = mean(afterWarmUp.slice(-MEMORY_SPAN));
+  const peak = Math.max(...afterWarmUp);
   const errors = results.reduce((sum, result) => sum + httpErrors(result), 0);
   console.log(`\nSoak: ${SOAK_SECONDS} s at ${SOAK_CONNECTIONS} connections:`);
   kinds.forEach(([kind, connections], index) => {
@@ -206,7 +214,8 @@ export async function printSoak(service: ServiceProcess, password: string): Prom
   );
   const mb = (kb: number) => `${(kb / 1024).toFixed(1)} MB`;
   console.log(
-    `  resident memory after ${WARM_UP_SECONDS} s of warm-up ${mb(warm)}, at the end ${mb(end)}: growth ` +
-      `${((end / warm - 1) * 100).toFixed(1)} % (goal at most 10 %); peak after warm-up ${mb(peak)}`,
+    `  resident memory (mean of ${MEMORY_SPAN} s) after ${WARM_UP_SECONDS} s of warm-up ${mb(warm)}, ` +
+      `at the end ${mb(end)}: growth ${((end / warm - 1) * 100).toFixed(1)} % (goal at most 10 %); ` +
+      `peak after warm-up ${mb(peak)}`,
   );
 }

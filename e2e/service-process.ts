@@ -99,8 +99,11 @@ export class ServiceProcess implements Service {
       WWW_DIR: this.wwwDir,
       DEMO_PASSWORD: this.demoPassword,
     });
+    // Its output is kept only until it is ready, for the error of a failed start; later it is
+    // read and dropped, since a log of every request under load would outgrow any string.
+    let starting = true;
     const keep = (chunk: Buffer): void => {
-      this.output += chunk.toString();
+      if (starting) this.output += chunk.toString();
     };
     child.stdout?.on('data', keep);
     child.stderr?.on('data', keep);
@@ -109,6 +112,7 @@ export class ServiceProcess implements Service {
       if (this.child === child) this.child = null;
     });
     await this.untilReady(child);
+    starting = false;
   }
 
   async stop(): Promise<void> {
