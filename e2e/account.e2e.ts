@@ -1,30 +1,10 @@
 import { type Locator, type Page } from '@playwright/test';
 import { apiRequests, DEMO, expect, loadingGone, signIn, storedSession, test } from './fixtures';
-import { screenSettled } from './settled';
+import { fillForm, NEWCOMER } from './registration';
 
 const REGISTER_PATH = '/education/api/Login/register';
 const CLASS_PATH = '/education/api/Home/getClass';
 const PROFILE_PATH = '/education/api/Home/getProfile';
-
-interface Newcomer {
-  mob: string;
-  name: string;
-  email: string;
-  fname: string;
-  mname: string;
-  address: string;
-  lastClass: string;
-}
-
-const NEWCOMER: Newcomer = {
-  mob: '9123400001',
-  name: '  Nia Shah ',
-  email: 'nia.shah@example.com',
-  fname: 'Dev Shah',
-  mname: 'Ira Shah',
-  address: '7 Canal Street, Fenbury',
-  lastClass: 'Class 9',
-};
 
 const isPost = (path: string) => (response: { url(): string; request(): { method(): string } }) =>
   response.request().method() === 'POST' && new URL(response.url()).pathname === path;
@@ -39,51 +19,6 @@ async function openRegister(page: Page): Promise<{ form: Locator; classes: unkno
   const classes = ((await (await classReply).json()) as { info: unknown }).info;
   await loadingGone(page);
   return { form: page.locator('app-register'), classes };
-}
-
-/** Opens a select list, picks one option of its alert and confirms it. */
-async function choose(page: Page, form: Locator, name: RegExp, option: string): Promise<void> {
-  await form.locator('ion-select', { has: page.getByRole('button', { name }) }).click();
-  await page.getByRole('radio', { name: option, exact: true }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-}
-
-/** Picks the 15th of the month the picker opens on; resolves with its year and month. */
-async function pickBirthday(page: Page, form: Locator): Promise<{ year: number; month: number }> {
-  await form.getByRole('button', { name: 'Date Of Birth' }).click();
-  const picker = page.locator('ion-datetime');
-  await expect(picker).toBeVisible();
-  // A tap lands on the day the student sees only once the picker has finished sliding in.
-  await screenSettled(page);
-  const opened = new Date(`1 ${(await picker.locator('.calendar-month-year').innerText()).trim()}`);
-  const [year, month] = [opened.getFullYear(), opened.getMonth() + 1];
-  await picker
-    .locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="15"]`)
-    .click();
-  await picker.getByRole('button', { name: 'Done' }).click();
-  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
-  return { year, month };
-}
-
-async function fillText(form: Locator, label: string, value: string): Promise<void> {
-  await form.getByLabel(label, { exact: true }).fill(value);
-}
-
-/** Fills all eleven fields as a newcomer does; resolves with the date the picker showed. */
-async function fillForm(page: Page, form: Locator, person: Newcomer) {
-  await fillText(form, 'Name', person.name);
-  await fillText(form, 'Father Name', person.fname);
-  await fillText(form, 'Mother Name', person.mname);
-  await fillText(form, 'Address', person.address);
-  const birthday = await pickBirthday(page, form);
-  await fillText(form, 'Email Address', person.email);
-  await fillText(form, 'Mobile Number', person.mob);
-  await choose(page, form, /^Gender/, 'Female');
-  await choose(page, form, /^Class/, 'Class 10');
-  await choose(page, form, /^Subscription/, '6 Month');
-  await fillText(form, 'Last Class', person.lastClass);
-  return birthday;
 }
 
 test('a newcomer registers, the administrator activates the account, and the newcomer signs in', async ({
@@ -203,7 +138,7 @@ test('the profile shows the demo student as the service holds it', async ({ page
   const session = JSON.parse((await storedSession(page)) ?? '{}') as { id: unknown };
 
   const reply = page.waitForResponse(isPost(PROFILE_PATH));
-  await page.locator('ion-tab-button', { hasText: 'Profile' }).click();
+  await page.getByRole('link', { name: 'Profile' }).click();
   const info = ((await (await reply).json()) as { info: Record<string, string> }).info;
   expect(posted.at(-1)).toEqual({
     path: 'Home/getProfile',

@@ -6,6 +6,7 @@ import {
   expect,
   loadingGone,
   pressBack,
+  settledOn,
   signIn,
   test,
 } from './fixtures';
@@ -67,22 +68,6 @@ function bodiesOf(requests: ApiRequest[], path: string): unknown[] {
     .map((request) => JSON.parse(request.body));
 }
 
-/** Waits until the top screen is the one at `path` and its entrance transition is over. */
-async function settledOn(page: Page, path: RegExp, screen: Locator): Promise<void> {
-  await expect(page).toHaveURL(path);
-  await expect(screen).not.toHaveClass(/ion-page-hidden|ion-page-invisible/);
-  await expect
-    .poll(() =>
-      screen.evaluate(
-        (element) =>
-          element.getAnimations({ subtree: false }).length === 0 &&
-          getComputedStyle(element).transform === 'none',
-      ),
-    )
-    .toBe(true);
-  await loadingGone(page);
-}
-
 test.describe('home', () => {
   test('shows the subjects two per row, the third on the left', async ({ page }) => {
     const home = await openHome(page);
@@ -109,14 +94,14 @@ test.describe('home', () => {
       ['About', '/about'],
       ['Contact', '/contact'],
     ] as const) {
-      await home.locator('ion-tab-button', { hasText: label }).click();
+      await home.getByRole('link', { name: label }).click();
       await expect(page).toHaveURL(new RegExp(`${path}$`));
       await loadingGone(page);
       await pressBack(page);
       await settledOn(page, /\/home$/, home);
       await expect(home.locator('ion-card')).toHaveText(SUBJECTS);
     }
-    await home.locator('ion-tab-button', { hasText: 'Subjects' }).click();
+    await home.getByRole('link', { name: 'Subjects' }).click();
     await page.waitForTimeout(300);
     await expect(page).toHaveURL(/\/home$/);
     expect(requests.filter((request) => request.path === 'Home/getSubjects')).toHaveLength(1);

@@ -14,7 +14,7 @@ test('the about screen shows the logo, the name and the filler, and asks the ser
 }) => {
   await openHome(page);
   const posted = apiRequests(page);
-  await page.locator('ion-tab-button', { hasText: 'About' }).click();
+  await page.getByRole('link', { name: 'About' }).click();
   await expect(page).toHaveURL(/\/about$/);
 
   const about = page.locator('app-about');
@@ -34,7 +34,7 @@ test('the contact screen shows the number and the address as plain text that not
 }) => {
   await openHome(page);
   const posted = apiRequests(page);
-  await page.locator('ion-tab-button', { hasText: 'Contact' }).click();
+  await page.getByRole('link', { name: 'Contact' }).click();
   await expect(page).toHaveURL(/\/contact$/);
 
   const contact = page.locator('app-contact');

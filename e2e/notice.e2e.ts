@@ -31,7 +31,7 @@ async function openNotices(page: Page): Promise<Notice[]> {
   await signIn(page);
   await loadingGone(page);
   const firstPage = page.waitForResponse(isNoticeReply);
-  await page.locator('ion-tab-button', { hasText: 'Notice' }).click();
+  await page.getByRole('link', { name: 'Notice' }).click();
   await expect(page).toHaveURL(/\/notice$/);
   return noticesOf(firstPage);
 }

@@ -51,7 +51,7 @@ const SCREENS: ContentScreen[] = [
     readsStoredRecord: true,
     keptAfterFailure: (element) => {
       expect(element.querySelector('.subjects')).toBeNull();
-      expect(texts(element, 'ion-tab-button')).toEqual([
+      expect(texts(element, '.tab-bar a')).toEqual([
         'Notice',
         'Profile',
         'Subjects',

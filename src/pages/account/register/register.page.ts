@@ -39,6 +39,9 @@ export interface MonthOption {
   name: string;
 }
 
+/** A select list's dialog, named for screen readers after its field; nothing visible changes. */
+const namedDialog = (name: string) => ({ htmlAttributes: { 'aria-label': name } });
+
 const textControl = (...validators: ValidatorFn[]) =>
   new FormControl('', { nonNullable: true, validators });
 
@@ -141,6 +144,12 @@ export class RegisterPage {
     id: String(index + 1),
     name: `${index + 1} Month`,
   }));
+
+  protected readonly selectDialogs = {
+    gender: namedDialog('Gender'),
+    class: namedDialog('Class'),
+    sub_month: namedDialog('Subscription'),
+  };
 
   /** "Apr 12, 2010". */
   protected readonly dobFormat: { date: Intl.DateTimeFormatOptions } = {

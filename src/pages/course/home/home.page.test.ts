@@ -92,9 +92,22 @@ describe('HomePage', () => {
   it('opens the four tab screens without parameters; "Subjects" does nothing', async () => {
     const home = await openHome({ id: 's', class: 1 });
     await home.reply('{"response":"200","info":[]}');
-    for (const button of home.element.querySelectorAll<HTMLElement>('ion-tab-button')) {
-      button.click();
-    }
+    const links = [...home.element.querySelectorAll<HTMLAnchorElement>('nav a')];
+    expect(links.map((link) => link.textContent?.trim())).toEqual([
+      'Notice',
+      'Profile',
+      'Subjects',
+      'About',
+      'Contact',
+    ]);
+    expect(links.map((link) => link.getAttribute('aria-current'))).toEqual([
+      null,
+      null,
+      'page',
+      null,
+      null,
+    ]);
+    for (const link of links) link.click();
     expect(home.navigator.pushed.map((push) => push.path)).toEqual([
       '/notice',
       '/profile',
@@ -102,5 +115,17 @@ describe('HomePage', () => {
       '/contact',
     ]);
     expect(home.navigator.pushed.every((push) => Object.keys(push.params).length === 0)).toBe(true);
+  });
+
+  it('opens an entry on Space as on a tap, and never follows the link itself', async () => {
+    const home = await openHome({ id: 's', class: 1 });
+    await home.reply('{"response":"200","info":[]}');
+    const about = [...home.element.querySelectorAll<HTMLAnchorElement>('nav a')][3];
+    const space = new KeyboardEvent('keydown', { key: ' ', bubbles: true, cancelable: true });
+    about?.dispatchEvent(space);
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+    about?.dispatchEvent(tap);
+    expect(space.defaultPrevented && tap.defaultPrevented).toBe(true);
+    expect(home.navigator.pushed.map((push) => push.path)).toEqual(['/about', '/about']);
   });
 });

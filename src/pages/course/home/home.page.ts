@@ -5,9 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonTabBar } from '@ionic/angular/ion-tab-bar';
-import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigator } from '../../../services/navigator';
@@ -18,6 +16,13 @@ import { SessionRecord, SessionStore } from '../../../services/session-store';
 
 /** The screens of the tab bar; "Subjects" is this screen itself. */
 export type TabPath = '/notice' | '/profile' | '/about' | '/contact';
+
+/** One entry of the tab bar: its label, its icon and the screen it opens (none for "Subjects"). */
+export interface TabEntry {
+  label: string;
+  icon: string;
+  path: TabPath | null;
+}
 
 /** The signed-in student's start: a welcome, the subjects of their class and the tab bar. */
 @Component({
@@ -30,10 +35,8 @@ export type TabPath = '/notice' | '/profile' | '/about' | '/contact';
     IonCard,
     IonCardContent,
     IonFooter,
-    IonTabBar,
-    IonTabButton,
     IonIcon,
-    IonLabel,
+    IonRippleEffect,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -48,6 +51,14 @@ export class HomePage {
   readonly userInfo = signal<SessionRecord>({});
   readonly userName = signal('');
   readonly subjectInfo = signal<JsonRecord[]>([]);
+
+  protected readonly tabs: readonly TabEntry[] = [
+    { label: 'Notice', icon: 'notifications-outline', path: '/notice' },
+    { label: 'Profile', icon: 'person-add-outline', path: '/profile' },
+    { label: 'Subjects', icon: 'book-outline', path: null },
+    { label: 'About', icon: 'document-text-outline', path: '/about' },
+    { label: 'Contact', icon: 'call-outline', path: '/contact' },
+  ];
 
   protected readonly shownText = shownText;
 
@@ -78,6 +89,12 @@ export class HomePage {
 
   gettabPage(path: TabPath): void {
     void this.navigator.push(path);
+  }
+
+  /** A tap, Enter or Space on an entry opens its screen on the stack, never the link's address. */
+  protected tapTab(event: Event, path: TabPath | null): void {
+    event.preventDefault();
+    if (path !== null) this.gettabPage(path);
   }
 
   private async start(): Promise<void> {
