@@ -5,6 +5,7 @@ import { Messages } from '../services/messages';
 import { SessionRecord, SessionStore } from '../services/session-store';
 import { DeviceShell } from './device-shell';
 import { Navigator } from '../services/navigator';
+import { ScreenFocus } from './screen-focus';
 
 export const EXIT_TOAST = 'Press back again to exit App';
 
@@ -32,6 +33,7 @@ export class AppShell {
   protected readonly routerOutlets = viewChildren(IonRouterOutlet);
 
   constructor() {
+    inject(ScreenFocus).start();
     effect(() => {
       const [outlet] = this.routerOutlets();
       if (outlet) this.navigator.attach(outlet);
