@@ -101,7 +101,10 @@ async function openRegister(classReply = `{"response":"200","info":${CLASSES}}`)
         (m) => m.textContent?.trim() ?? '',
       );
     },
-    button: () => element.querySelector('ion-button') as HTMLElement & { disabled: boolean },
+    button: () =>
+      [...element.querySelectorAll('ion-button')].find(
+        (button) => button.textContent?.trim() === 'Register',
+      ) as HTMLElement & { disabled: boolean },
     async fillAll() {
       await screen.type('name', '  Ann Lee ');
       await screen.type('fname', 'Bob Lee');
