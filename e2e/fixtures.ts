@@ -113,6 +113,24 @@ export async function settledOn(page: Page, path: RegExp, screen: Locator): Prom
   await loadingGone(page);
 }
 
+/** Waits until no transition is running; endless ones (spinners, the marquee) do not count. */
+export async function animationsDone(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter(
+              (animation) =>
+                animation.playState === 'running' &&
+                animation.effect?.getComputedTiming().endTime !== Infinity,
+            ).length,
+      ),
+    )
+    .toBe(0);
+}
+
 /** Waits until no loading overlay is shown. */
 export async function loadingGone(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);

@@ -1,24 +1,6 @@
 import { type Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { animationsDone, expect, test } from './fixtures';
 import { walkEveryScreen } from './walk';
-
-/** Waits until no transition is running; endless ones (spinners, the marquee) do not count. */
-async function animationsDone(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter(
-              (animation) =>
-                animation.playState === 'running' &&
-                animation.effect?.getComputedTiming().endTime !== Infinity,
-            ).length,
-      ),
-    )
-    .toBe(0);
-}
 
 /** Every control and tappable item that is shown and smaller than 44×44 px, with its size. */
 async function smallTargets(page: Page): Promise<string[]> {
