@@ -1,13 +1,16 @@
 import { type Page } from '@playwright/test';
 import { expect, loadingGone, pressBack, signIn, test } from './fixtures';
 
-/** What the focused element says, and whether a ring of at least 2 px shows around it. */
+/**
+ * What the focused element says (its label, for a field), and whether a ring of at least 2 px
+ * shows around it or around the Ionic field that holds it.
+ */
 async function focused(page: Page): Promise<{ text: string; ring: boolean }> {
   return page.evaluate(() => {
     const element = document.activeElement as HTMLElement;
-    const style = getComputedStyle(element);
+    const style = getComputedStyle(element.closest('ion-input') ?? element);
     return {
-      text: (element.textContent ?? '').trim(),
+      text: element.getAttribute('aria-label') ?? (element.textContent ?? '').trim(),
       ring: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2,
     };
   });
@@ -18,6 +21,10 @@ async function tabThrough(page: Page, count: number): Promise<{ text: string; ri
   const reached = [];
   for (let press = 0; press < count; press++) {
     await page.keyboard.press('Tab');
+    // Ionic marks a focused field in its next rendering, a frame later.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
     reached.push(await focused(page));
   }
   return reached;
@@ -64,6 +71,22 @@ test('on the login screen, Tab reaches both inputs, the button once it is enable
     { text: 'Login', ring: true },
     { text: 'Register', ring: true },
   ]);
+});
+
+test('on the registration screen, Tab reaches every field in reading order, each with a visible ring', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Register' }).click();
+  await expect(page.locator('app-register ion-title')).toBeFocused();
+  await loadingGone(page);
+  const fields = ['Name', 'Father Name', 'Mother Name', 'Address', 'Date Of Birth'];
+  fields.push('Email Address', 'Mobile Number', 'Select Gender', 'Select Class');
+  fields.push('Subscription For', 'Last Class');
+  const reached = await tabThrough(page, fields.length);
+  expect(
+    reached.map(({ text, ring }) => ({ text: text.replace(/(Male|Class 9|1 Month).*/, ''), ring })),
+  ).toEqual(fields.map((text) => ({ text, ring: true })));
 });
 
 for (const { what, key, press, screen } of [
