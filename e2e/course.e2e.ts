@@ -6,7 +6,6 @@ import {
   expect,
   loadingGone,
   pressBack,
-  settledOn,
   signIn,
   test,
 } from './fixtures';
@@ -66,6 +65,22 @@ function bodiesOf(requests: ApiRequest[], path: string): unknown[] {
   return requests
     .filter((request) => request.path === path)
     .map((request) => JSON.parse(request.body));
+}
+
+/** Waits until the top screen is the one at `path` and its entrance transition is over. */
+async function settledOn(page: Page, path: RegExp, screen: Locator): Promise<void> {
+  await expect(page).toHaveURL(path);
+  await expect(screen).not.toHaveClass(/ion-page-hidden|ion-page-invisible/);
+  await expect
+    .poll(() =>
+      screen.evaluate(
+        (element) =>
+          element.getAnimations({ subtree: false }).length === 0 &&
+          getComputedStyle(element).transform === 'none',
+      ),
+    )
+    .toBe(true);
+  await loadingGone(page);
 }
 
 test.describe('home', () => {

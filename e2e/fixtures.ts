@@ -1,4 +1,4 @@
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { DEMO_MOBILE } from '../server/db/seed';
 import { type Service, ServiceProcess } from './service-process';
 import { fillLogin, signInAs } from './sign-in';
@@ -95,22 +95,6 @@ export async function storeSession(page: Page, text: string): Promise<void> {
     STORED_SESSION_KEY,
     text,
   ] as const);
-}
-
-/** Waits until the top screen is the one at `path` and its entrance transition is over. */
-export async function settledOn(page: Page, path: RegExp, screen: Locator): Promise<void> {
-  await expect(page).toHaveURL(path);
-  await expect(screen).not.toHaveClass(/ion-page-hidden|ion-page-invisible/);
-  await expect
-    .poll(() =>
-      screen.evaluate(
-        (element) =>
-          element.getAnimations({ subtree: false }).length === 0 &&
-          getComputedStyle(element).transform === 'none',
-      ),
-    )
-    .toBe(true);
-  await loadingGone(page);
 }
 
 /** Waits until no transition is running; endless ones (spinners, the marquee) do not count. */

@@ -9,7 +9,7 @@ async function smallTargets(page: Page): Promise<string[]> {
     const controls =
       'ion-back-button, ion-button, ion-card[button], ion-item[button], ion-input, ion-select, ' +
       'ion-datetime-button, a[href], [role="button"], button, .marquee_con';
-    return [...document.querySelectorAll<HTMLElement>(controls)]
+    return Array.from(document.querySelectorAll<HTMLElement>(controls))
       .filter((element) => element.getClientRects().length > 0)
       .filter((element) => !element.closest('.ion-page-hidden, [aria-hidden="true"]'))
       .map((element) => ({ element, box: element.getBoundingClientRect() }))
@@ -47,10 +47,10 @@ async function zoomFaults(page: Page): Promise<string[]> {
     const name = (element: Element) =>
       `${element.tagName.toLowerCase()} "${(element.textContent ?? '').trim().slice(0, 30)}"`;
     const ownText = (element: Element) =>
-      [...element.childNodes].some(
+      Array.from(element.childNodes).some(
         (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
       );
-    const shown = [...screen.querySelectorAll('*')].filter(
+    const shown = Array.from(screen.querySelectorAll('*')).filter(
       (element) =>
         element.getClientRects().length > 0 &&
         !element.closest('.lesson table, .marquee_con') &&
