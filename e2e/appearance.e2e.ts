@@ -203,7 +203,14 @@ test('the birth-date picker opens fifteen years back and offers no day after tod
   await open(page, page.getByRole('button', { name: 'Register' }), 'app-register');
   await page.getByRole('button', { name: 'Date Of Birth' }).click();
   const picker = page.locator('ion-modal.show-modal ion-datetime');
-  await expect(picker.locator('.calendar-month-year')).toHaveText('March 2011');
+  // Each wheel's items are slotted into it, so they are found from its column, not its slider.
+  const slider = (name: string) => page.getByRole('slider', { name: `Select a ${name}` });
+  const item = (name: string, text: string) =>
+    picker
+      .locator('ion-picker-column', { has: slider(name) })
+      .locator('ion-picker-column-option', { hasText: new RegExp(`^${text}$`) });
+  await expect(slider('month')).toHaveAttribute('aria-valuetext', 'March');
+  await expect(slider('year')).toHaveAttribute('aria-valuetext', '2011');
   await screenSettled(page);
   expect(
     await picker.evaluate((element) => [
@@ -214,7 +221,8 @@ test('the birth-date picker opens fifteen years back and offers no day after tod
   // Nothing is chosen by opening: the field still shows its placeholder.
   await expect(page.locator('ion-datetime-button .placeholder')).toHaveText('Date Of Birth');
 
-  await picker.locator('.calendar-day[data-year="2011"][data-month="3"][data-day="15"]').click();
+  await item('day', '15').click();
+  await expect(slider('day')).toHaveAttribute('aria-valuetext', '15');
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(page.locator('ion-datetime-button')).toHaveText('Mar 15, 2011');
   // The value handed to the form keeps the picker's own form, time of day included.
@@ -222,15 +230,14 @@ test('the birth-date picker opens fifteen years back and offers no day after tod
     '2011-03-15T09:30:00',
   );
 
-  // Today is the last day offered: the calendar goes no further than this month.
+  // Today is the last day offered: no later year, month or day of this year can be chosen.
   await page.getByRole('button', { name: 'Mar 15, 2011' }).click();
   await picker.evaluate((element) => (element as unknown as DatetimeElement).reset('2026-03-01'));
-  await expect(picker.locator('.calendar-month-year')).toHaveText('March 2026');
-  const day = (n: number) =>
-    picker.locator(`.calendar-day[data-year="2026"][data-month="3"][data-day="${n}"]`);
-  await expect(day(10)).toBeEnabled();
-  await expect(day(11)).toBeDisabled();
-  await expect(picker.getByRole('button', { name: 'Next month' })).toBeDisabled();
+  await expect(slider('year')).toHaveAttribute('aria-valuetext', '2026');
+  await expect(item('year', '2027')).toHaveCount(0);
+  await expect(item('month', 'April')).toHaveCount(0);
+  await expect(item('day', '10')).toHaveCount(1);
+  await expect(item('day', '11')).toHaveCount(0);
 });
 
 test.describe('a lesson', () => {

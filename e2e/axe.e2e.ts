@@ -1,15 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type Locator, type Page } from '@playwright/test';
-import {
-  animationsDone,
-  DEMO,
-  expect,
-  fillLogin,
-  loadingGone,
-  pressBack,
-  signIn,
-  test,
-} from './fixtures';
+import { DEMO, expect, fillLogin, loadingGone, pressBack, signIn, test } from './fixtures';
+import { screenSettled } from './settled';
 import { fillForm, NEWCOMER } from './registration';
 import { walkEveryScreen } from './walk';
 
@@ -18,7 +10,7 @@ import { walkEveryScreen } from './walk';
  * stop the test, so one run lists all of them.
  */
 async function expectNoViolations(page: Page, where: string, scope?: string): Promise<void> {
-  await animationsDone(page);
+  await screenSettled(page);
   const axe = new AxeBuilder({ page });
   if (scope) axe.include(scope);
   const { violations } = await axe.analyze();

@@ -97,24 +97,6 @@ export async function storeSession(page: Page, text: string): Promise<void> {
   ] as const);
 }
 
-/** Waits until no transition is running; endless ones (spinners, the marquee) do not count. */
-export async function animationsDone(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter(
-              (animation) =>
-                animation.playState === 'running' &&
-                animation.effect?.getComputedTiming().endTime !== Infinity,
-            ).length,
-      ),
-    )
-    .toBe(0);
-}
-
 /** Waits until no loading overlay is shown. */
 export async function loadingGone(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);

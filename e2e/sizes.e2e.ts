@@ -1,10 +1,11 @@
 import { type Page } from '@playwright/test';
-import { animationsDone, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
+import { screenSettled } from './settled';
 import { walkEveryScreen } from './walk';
 
 /** Every control and tappable item that is shown and smaller than 44Ã—44 px, with its size. */
 async function smallTargets(page: Page): Promise<string[]> {
-  await animationsDone(page);
+  await screenSettled(page);
   return page.evaluate(() => {
     const controls =
       'ion-back-button, ion-button, ion-card[button], ion-item[button], ion-input, ion-select, ' +
@@ -40,7 +41,7 @@ test('every control and tappable item of every screen and dialog is at least 44Ã
  * cuts with an ellipsis inside its own shadow and which is read whole in other ways.
  */
 async function zoomFaults(page: Page): Promise<string[]> {
-  await animationsDone(page);
+  await screenSettled(page);
   return page.evaluate(() => {
     const screen = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
     if (!screen) return ['no screen'];
