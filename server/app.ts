@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyCors, { type FastifyCorsOptions } from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
@@ -70,21 +70,41 @@ function crossOriginOptions(origin: string): FastifyCorsOptions {
   };
 }
 
-/** Any other GET is a route of the app, so it gets index.html; the app then opens the right screen. */
+/** The build names its scripts, styles and fonts after their content, such as `main-KE5CAUCO.js`. */
+const CONTENT_HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+const COMPRESSED_COPY = /\.(?:br|gz)$/;
+
+/**
+ * A file named after its content never changes, so a browser keeps it for a year without asking;
+ * everything else (index.html above all, which names those files) is checked with the server each time.
+ */
+function setCacheControl(reply: FastifyReply, path: string): void {
+  const file = basename(path).replace(COMPRESSED_COPY, '');
+  reply.header(
+    'cache-control',
+    CONTENT_HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+  );
+}
+
+/**
+ * Any other GET is a route of the app, so it gets index.html; the app then opens the right screen.
+ * The app's routes have no file extension: a missing `/robots.txt` or `/x.js` is not found.
+ */
 function fallBackToIndex(wwwDir: string) {
   return (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0] ?? '';
     const isPage =
       (request.method === 'GET' || request.method === 'HEAD') &&
       !path.startsWith(`${API_PREFIX}/`) &&
-      !path.startsWith(MEDIA_PREFIX);
+      !path.startsWith(MEDIA_PREFIX) &&
+      extname(path) === '';
     if (!isPage) return reply.code(404).send({ error: 'Not found' });
     if (!existsSync(join(wwwDir, 'index.html'))) {
       return reply
         .code(404)
         .send({ error: `The app is not built: ${wwwDir} has no index.html (run npm run build)` });
     }
-    return reply.header('cache-control', 'no-cache').sendFile('index.html', wwwDir);
+    return reply.sendFile('index.html', wwwDir);
   };
 }
 
@@ -120,7 +140,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     prefix: MEDIA_PREFIX,
     decorateReply: false,
   });
-  await app.register(fastifyStatic, { root: options.wwwDir, prefix: '/' });
+  // The build writes brotli and gzip copies of its text files: the smallest one the browser takes is sent.
+  await app.register(fastifyStatic, {
+    root: options.wwwDir,
+    prefix: '/',
+    preCompressed: true,
+    setHeaders: setCacheControl,
+  });
   app.setNotFoundHandler(fallBackToIndex(options.wwwDir));
   return app;
 }
