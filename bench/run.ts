@@ -13,6 +13,8 @@ import { measureTapToRequest } from './tap-to-request';
 const WWW_DIR = 'www';
 const TAPS = 20;
 const CHAPTER_APPEND = 'bench/chapter-append.ts';
+const DELIVERY = 'bench/delivery.ts';
+const SERVICE_SPEED = 'bench/service-speed.ts';
 
 function kB(bytes: number): string {
   return (bytes / 1000).toFixed(1).padStart(7) + ' kB';
@@ -59,7 +61,9 @@ async function main(): Promise<void> {
   if (!process.argv.includes('--no-build')) run('npm', ['run', 'build']);
   printFirstDownload();
   await onFreshService(printTapToRequest);
+  run(process.execPath, ['--import', 'tsx', DELIVERY]);
   if (existsSync(CHAPTER_APPEND)) run(process.execPath, ['--import', 'tsx', CHAPTER_APPEND]);
+  run(process.execPath, ['--import', 'tsx', SERVICE_SPEED]);
   await onFreshService(printSignInFlood);
   await onFreshService(printSoak);
 }
