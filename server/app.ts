@@ -111,6 +111,9 @@ function fallBackToIndex(wwwDir: string) {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger,
+    // Two log lines for every request cost the service a fifth of its speed; refusals and failures are
+    // still logged by the error handler.
+    disableRequestLogging: true,
     bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: false } },
   });

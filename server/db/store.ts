@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ContentFile } from '../content-file';
 import { importContent, type ImportSummary } from './import-content';
+import { ReadCache } from './read-cache';
 
 export type StudentStatus = 'pending' | 'active' | 'inactive';
 
@@ -150,16 +151,21 @@ function prepareStatements(db: Database) {
 
 export type Activation = 'activated' | 'unknown' | 'already-active';
 
-/** The prepared queries of the service. Every write is a single statement or a single transaction. */
+/**
+ * The prepared queries of the service. Every write is a single statement or a single transaction.
+ * What the content operations read is answered from a `ReadCache` while the database stays unchanged.
+ */
 export class Store {
   private readonly statements: ReturnType<typeof prepareStatements>;
+  private readonly cache: ReadCache;
 
   constructor(private readonly db: Database) {
     this.statements = prepareStatements(db);
+    this.cache = new ReadCache(db);
   }
 
   classes(): ClassRow[] {
-    return this.statements.classes.all();
+    return this.cache.read('classes', () => this.statements.classes.all());
   }
 
   classById(id: number): ClassRow | undefined {
@@ -167,35 +173,47 @@ export class Store {
   }
 
   subjectsOfClass(classId: number): SubjectRow[] {
-    return this.statements.subjectsOfClass.all(classId);
+    return this.cache.read(`subjectsOfClass ${classId}`, () =>
+      this.statements.subjectsOfClass.all(classId),
+    );
   }
 
   subjectById(id: number): SubjectRow | undefined {
-    return this.statements.subjectById.get(id);
+    return this.cache.read(`subjectById ${id}`, () => this.statements.subjectById.get(id));
   }
 
   chaptersPage(subjectId: number, offset: number, limit: number): ChapterRow[] {
-    return this.statements.chaptersPage.all(subjectId, limit, offset);
+    return this.cache.read(`chaptersPage ${subjectId} ${offset} ${limit}`, () =>
+      this.statements.chaptersPage.all(subjectId, limit, offset),
+    );
   }
 
   classOfChapter(chapterId: number): number | undefined {
-    return this.statements.classOfChapter.get(chapterId);
+    return this.cache.read(`classOfChapter ${chapterId}`, () =>
+      this.statements.classOfChapter.get(chapterId),
+    );
   }
 
   chapterItems(chapterId: number): ChapterItemRow[] {
-    return this.statements.chapterItems.all(chapterId);
+    return this.cache.read(`chapterItems ${chapterId}`, () =>
+      this.statements.chapterItems.all(chapterId),
+    );
   }
 
   hostedVideos(chapterId: number): HostedVideoRow[] {
-    return this.statements.hostedVideos.all(chapterId);
+    return this.cache.read(`hostedVideos ${chapterId}`, () =>
+      this.statements.hostedVideos.all(chapterId),
+    );
   }
 
   noticesPage(classId: number, offset: number, limit: number): NoticeRow[] {
-    return this.statements.noticesPage.all(classId, limit, offset);
+    return this.cache.read(`noticesPage ${classId} ${offset} ${limit}`, () =>
+      this.statements.noticesPage.all(classId, limit, offset),
+    );
   }
 
   studentById(id: string): StudentRow | undefined {
-    return this.statements.studentById.get(id);
+    return this.cache.read(`studentById ${id}`, () => this.statements.studentById.get(id));
   }
 
   studentByMobile(mobile: string): StudentRow | undefined {

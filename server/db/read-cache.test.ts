@@ -1,0 +1,89 @@
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import BetterSqlite3, { type Database } from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { call, signIn, startTestService, temporaryDir } from '../test-support';
+import { DATABASE_FILE, openDatabase } from './database';
+import { ReadCache } from './read-cache';
+import { DEMO_MOBILE } from './seed';
+import { Store } from './store';
+
+const nextTurn = () => new Promise((done) => setImmediate(done));
+
+describe('ReadCache', () => {
+  let dataDir: string;
+  let db: Database;
+  let other: Database;
+  let cache: ReadCache;
+
+  const subject = (id: number) => db.prepare('SELECT id, name FROM subjects WHERE id = ?').get(id);
+
+  beforeEach(() => {
+    dataDir = temporaryDir('cache');
+    db = openDatabase(dataDir);
+    db.exec("INSERT INTO classes (id, name) VALUES (1, 'Class 9')");
+    db.exec("INSERT INTO subjects (id, class_id, name, position) VALUES (1, 1, 'Physics', 0)");
+    // A second connection to the same file, as the administrator's command line opens.
+    other = new BetterSqlite3(join(dataDir, DATABASE_FILE));
+    cache = new ReadCache(db);
+  });
+
+  afterEach(() => {
+    other.close();
+    db.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('reads a row once and gives the same frozen object after', async () => {
+    const load = vi.fn(() => subject(1));
+    const first = cache.read('subject 1', load);
+    await nextTurn();
+    expect(cache.read('subject 1', load)).toBe(first);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(first).toEqual({ id: 1, name: 'Physics' });
+    expect(Object.isFrozen(first)).toBe(true);
+    const list = cache.read('all', () => [subject(1)]);
+    expect(Object.isFrozen(list) && Object.isFrozen(list[0])).toBe(true);
+  });
+
+  it.each([
+    ['nothing', () => undefined],
+    ['an empty list', () => []],
+  ])('keeps no result that is %s, so unknown ids take no memory', (_, load) => {
+    const spy = vi.fn(load);
+    cache.read('missing', spy);
+    cache.read('missing', spy);
+    expect(spy).toHaveBeenCalledTimes(2);
+  });
+
+  it('reads again after a write on its own connection, in the same turn', () => {
+    cache.read('subject 1', () => subject(1));
+    db.exec("UPDATE subjects SET name = 'Chemistry' WHERE id = 1");
+    expect(cache.read('subject 1', () => subject(1))).toEqual({ id: 1, name: 'Chemistry' });
+  });
+
+  it('reads again in the turn after a commit on another connection', async () => {
+    cache.read('subject 1', () => subject(1));
+    other.exec("UPDATE subjects SET name = 'Biology' WHERE id = 1");
+    await nextTurn();
+    expect(cache.read('subject 1', () => subject(1))).toEqual({ id: 1, name: 'Biology' });
+  });
+});
+
+describe('the service while the command line changes the database', () => {
+  it('signs a deactivated student out at their next content call', async () => {
+    const service = await startTestService();
+    const admin = openDatabase(service.dataDir);
+    try {
+      const student = await signIn(service.app);
+      const page = { offset: 0, id: '1', sid: student.id };
+      expect((await call(service.app, 'Home/getChapters', page)).body['response']).toBe('200');
+      new Store(admin).deactivate(DEMO_MOBILE);
+      await nextTurn();
+      expect((await call(service.app, 'Home/getChapters', page)).body).toEqual({ response: '400' });
+    } finally {
+      admin.close();
+      await service.close();
+    }
+  });
+});
