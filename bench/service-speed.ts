@@ -4,8 +4,10 @@
 // It prints figures and judges none of them.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { DEMO_MOBILE, ServiceProcess } from '../e2e/service-process';
+import { ServiceProcess } from '../e2e/service-process';
+import { DEMO_MOBILE } from '../server/db/seed';
 import { autocannon, type LoadResult, type LoadTarget } from './autocannon';
+import { median } from './figures';
 
 const CONNECTIONS = 50;
 const WARM_UP_S = 2;
@@ -52,11 +54,6 @@ async function startBareRoute(): Promise<{ child: ChildProcess; target: LoadTarg
   if (!port) throw new Error('The bare route did not start');
   const url = `http://127.0.0.1:${port}/bare`;
   return { child, target: { url, body: '{"id":"1"}', contentType: 'application/json' } };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
 /** Each target in turn, round after round, so that both see the same machine; medians of the rounds. */
