@@ -62,6 +62,16 @@ describe('ReadCache', () => {
     expect(cache.read('subject 1', () => subject(1))).toEqual({ id: 1, name: 'Chemistry' });
   });
 
+  it('keeps nothing read inside a transaction, which a rollback may take back', () => {
+    const rename = db.transaction(() => {
+      db.exec("UPDATE subjects SET name = 'Chemistry' WHERE id = 1");
+      expect(cache.read('subject 1', () => subject(1))).toEqual({ id: 1, name: 'Chemistry' });
+      throw new Error('rolled back');
+    });
+    expect(rename).toThrow('rolled back');
+    expect(cache.read('subject 1', () => subject(1))).toEqual({ id: 1, name: 'Physics' });
+  });
+
   it('reads again in the turn after a commit on another connection', async () => {
     cache.read('subject 1', () => subject(1));
     other.exec("UPDATE subjects SET name = 'Biology' WHERE id = 1");

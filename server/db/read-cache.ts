@@ -27,7 +27,7 @@ export class ReadCache {
   private changes: number;
   private versionChecked = false;
 
-  constructor(db: Database) {
+  constructor(private readonly db: Database) {
     this.dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
     this.totalChanges = db.prepare<[], number>('SELECT total_changes()').pluck();
     this.version = this.dataVersion.get()!;
@@ -35,6 +35,8 @@ export class ReadCache {
   }
 
   read<T>(key: string, load: () => T): T {
+    // Inside a transaction a read may see rows that a rollback takes back.
+    if (this.db.inTransaction) return load();
     this.forgetIfChanged();
     if (this.entries.has(key)) return this.entries.get(key) as T;
     const value = load();
