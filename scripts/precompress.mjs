@@ -40,12 +40,12 @@ export function precompress(dir) {
     const content = readFileSync(file);
     const gzip = gzipSync(content, { level: 9 });
     const br = brotli(content);
-    const smallestYet = gzip.length < content.length ? gzip.length : content.length;
-    if (gzip.length < content.length) {
+    const gzipKept = gzip.length < content.length;
+    if (gzipKept) {
       writeFileSync(`${file}.gz`, gzip);
       written.push(`${file}.gz`);
     }
-    if (br.length < smallestYet) {
+    if (br.length < (gzipKept ? gzip.length : content.length)) {
       writeFileSync(`${file}.br`, br);
       written.push(`${file}.br`);
     }

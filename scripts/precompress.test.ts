@@ -8,6 +8,7 @@ import { precompress } from './precompress.mjs';
 let dir: string;
 const script = 'export const lessons = [' + '"Triangles", '.repeat(200) + '];';
 const page = `<!doctype html><title>Quellmark</title>${'<p>Welcome</p>'.repeat(50)}`;
+const svg = `<svg xmlns="http://www.w3.org/2000/svg">${'<circle r="4"/>'.repeat(40)}</svg>`;
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'quellmark-precompress-'));
@@ -16,6 +17,7 @@ beforeEach(() => {
   writeFileSync(join(dir, 'chunk-3A2TMJPV.js'), script);
   writeFileSync(join(dir, 'assets', 'img', 'logo.png'), Buffer.alloc(4000));
   writeFileSync(join(dir, 'assets', 'tiny.txt'), 'x');
+  writeFileSync(join(dir, 'assets', 'img', 'logo.svg'), svg);
 });
 
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
@@ -23,12 +25,15 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 describe('precompress', () => {
   it('writes a brotli and a gzip copy of each text file, in every folder', () => {
     expect(precompress(dir)).toEqual([
+      'assets/img/logo.svg.br',
+      'assets/img/logo.svg.gz',
       'chunk-3A2TMJPV.js.br',
       'chunk-3A2TMJPV.js.gz',
       'index.html.br',
       'index.html.gz',
     ]);
     for (const [file, content] of [
+      ['assets/img/logo.svg', svg],
       ['chunk-3A2TMJPV.js', script],
       ['index.html', page],
     ]) {
@@ -43,7 +48,7 @@ describe('precompress', () => {
 
   it('leaves pictures, and copies that would be no smaller, unwritten', () => {
     const written = precompress(dir);
-    expect(written.filter((file) => file.startsWith('assets'))).toEqual([]);
+    expect(written.filter((file) => /tiny|png/.test(file))).toEqual([]);
   });
 
   it('compresses no copy again when run twice', () => {
