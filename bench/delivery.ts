@@ -1,16 +1,11 @@
 // The bytes of the start files (index.html and what it loads before any screen) as the service sends
 // them: brotli, gzip, and uncompressed.
-//   node --import tsx bench/delivery.ts     (serves the build already in www/)
-// It prints figures and judges none of them.
-import { ServiceProcess } from '../e2e/service-process';
+import type { ServiceProcess } from '../e2e/service-process';
+import { kB } from './figures';
 import { firstDownload } from './first-download';
 
 const ENCODINGS = ['br', 'gzip', 'identity'] as const;
 type Encoding = (typeof ENCODINGS)[number];
-
-function kB(bytes: number): string {
-  return (bytes / 1000).toFixed(1).padStart(7) + ' kB';
-}
 
 /** The bytes of the body as sent (undecoded), and the encoding the service chose. */
 async function sentBytes(url: string, encoding: Encoding): Promise<number> {
@@ -24,38 +19,28 @@ async function sentBytes(url: string, encoding: Encoding): Promise<number> {
   return Number(reply.headers.get('content-length'));
 }
 
-async function main(): Promise<void> {
-  const service = await ServiceProcess.launch('bench-demo-password');
-  try {
-    const files = ['index.html', ...firstDownload('www').map((entry) => entry.file)];
-    const rows: Record<Encoding, number>[] = [];
-    for (const file of files) {
-      const row = {} as Record<Encoding, number>;
-      for (const encoding of ENCODINGS) {
-        row[encoding] = await sentBytes(`${service.baseURL}/${file}`, encoding);
-      }
-      rows.push(row);
+export async function printDelivery(service: ServiceProcess): Promise<void> {
+  const files = ['index.html', ...firstDownload('www').map((entry) => entry.file)];
+  const rows: Record<Encoding, number>[] = [];
+  for (const file of files) {
+    const row = {} as Record<Encoding, number>;
+    for (const encoding of ENCODINGS) {
+      row[encoding] = await sentBytes(`${service.baseURL}/${file}`, encoding);
     }
-    console.log('\nThe start files as the service sends them:');
-    console.log(
-      `  ${'file'.padEnd(28)} ${'brotli'.padStart(10)} ${'gzip'.padStart(10)} ${'raw'.padStart(10)}`,
-    );
-    const line = (name: string, row: Record<Encoding, number>) =>
-      `  ${name.padEnd(28)} ${kB(row.br)} ${kB(row.gzip)} ${kB(row.identity)}`;
-    files.forEach((file, index) => console.log(line(file, rows[index]!)));
-    const total = Object.fromEntries(
-      ENCODINGS.map((encoding) => [encoding, rows.reduce((sum, row) => sum + row[encoding], 0)]),
-    ) as Record<Encoding, number>;
-    console.log(line('total', total));
-    console.log(
-      `  of the raw bytes: brotli ${(total.br / total.identity).toFixed(2)}, gzip ${(total.gzip / total.identity).toFixed(2)}`,
-    );
-  } finally {
-    await service.dispose();
+    rows.push(row);
   }
+  console.log('\nThe start files as the service sends them:');
+  console.log(
+    `  ${'file'.padEnd(28)} ${'brotli'.padStart(10)} ${'gzip'.padStart(10)} ${'raw'.padStart(10)}`,
+  );
+  const line = (name: string, row: Record<Encoding, number>) =>
+    `  ${name.padEnd(28)} ${kB(row.br)} ${kB(row.gzip)} ${kB(row.identity)}`;
+  files.forEach((file, index) => console.log(line(file, rows[index]!)));
+  const total = Object.fromEntries(
+    ENCODINGS.map((encoding) => [encoding, rows.reduce((sum, row) => sum + row[encoding], 0)]),
+  ) as Record<Encoding, number>;
+  console.log(line('total', total));
+  console.log(
+    `  of the raw bytes: brotli ${(total.br / total.identity).toFixed(2)}, gzip ${(total.gzip / total.identity).toFixed(2)}`,
+  );
 }
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});

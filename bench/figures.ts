@@ -12,3 +12,8 @@ export function spread(values: number[]): string {
   const ms = (value: number) => value.toFixed(1) + ' ms';
   return `median ${ms(median(values))} (min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))})`;
 }
+
+/** Bytes as kB, right-aligned for a table. */
+export function kB(bytes: number): string {
+  return (bytes / 1000).toFixed(1).padStart(7) + ' kB';
+}

@@ -5,20 +5,16 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { ServiceProcess } from '../e2e/service-process';
 import { DEMO_MOBILE } from '../server/db/seed';
-import { spread } from './figures';
+import { kB, spread } from './figures';
 import { firstDownload } from './first-download';
+import { printDelivery } from './delivery';
 import { printSignInFlood, printSoak } from './service-load';
+import { printServiceSpeed } from './service-speed';
 import { measureTapToRequest } from './tap-to-request';
 
 const WWW_DIR = 'www';
 const TAPS = 20;
 const CHAPTER_APPEND = 'bench/chapter-append.ts';
-const DELIVERY = 'bench/delivery.ts';
-const SERVICE_SPEED = 'bench/service-speed.ts';
-
-function kB(bytes: number): string {
-  return (bytes / 1000).toFixed(1).padStart(7) + ' kB';
-}
 
 function run(command: string, args: string[]): void {
   const result = spawnSync(command, args, { stdio: 'inherit' });
@@ -61,9 +57,9 @@ async function main(): Promise<void> {
   if (!process.argv.includes('--no-build')) run('npm', ['run', 'build']);
   printFirstDownload();
   await onFreshService(printTapToRequest);
-  run(process.execPath, ['--import', 'tsx', DELIVERY]);
+  await onFreshService(printDelivery);
   if (existsSync(CHAPTER_APPEND)) run(process.execPath, ['--import', 'tsx', CHAPTER_APPEND]);
-  run(process.execPath, ['--import', 'tsx', SERVICE_SPEED]);
+  await onFreshService(printServiceSpeed);
   await onFreshService(printSignInFlood);
   await onFreshService(printSoak);
 }

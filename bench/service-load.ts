@@ -5,11 +5,11 @@
 // Each runs on a fresh service of its own.
 // It prints figures and judges none of them.
 import { execFileSync } from 'node:child_process';
-import autocannon from 'autocannon';
+import type autocannon from 'autocannon';
 import type { ServiceProcess } from '../e2e/service-process';
 import { DEMO_MOBILE } from '../server/db/seed';
+import { API, httpErrors, load, studentId } from './load';
 
-const API = '/education/api/';
 const FLOOD_CONNECTIONS = 200;
 const PROBE_CONNECTIONS = 10;
 const FLOOD_SECONDS = 10;
@@ -55,31 +55,6 @@ function codeOf(text: string): unknown {
   } catch {
     return undefined;
   }
-}
-
-function load(
-  baseURL: string,
-  connections: number,
-  seconds: number,
-  requests: Request[],
-): Promise<autocannon.Result> {
-  return autocannon({ url: baseURL, connections, duration: seconds, requests });
-}
-
-/** HTTP-level failures: connection errors, time-outs, replies other than 2xx. */
-function httpErrors(result: autocannon.Result): number {
-  return result.errors + result.timeouts + result.non2xx;
-}
-
-async function studentId(baseURL: string, password: string): Promise<string> {
-  const reply = await fetch(`${baseURL}${API}Login/studentlogin`, {
-    method: 'POST',
-    headers: { 'content-type': 'text/plain' },
-    body: JSON.stringify({ mob: DEMO_MOBILE, password }),
-  });
-  const { info } = (await reply.json()) as { info?: { id?: string } };
-  if (typeof info?.id !== 'string') throw new Error('The demo student could not sign in');
-  return info.id;
 }
 
 /** The service's resident memory in kB, as `ps` reports it. */

@@ -1,48 +1,30 @@
-// How many getChapters requests per second the service answers at 50 connections, beside a
-// bare Fastify route loaded in the same run on the same machine.
-//   node --import tsx bench/service-speed.ts     (serves the build already in www/)
-// It prints figures and judges none of them.
+// How many getChapters requests per second the service answers at 50 connections, beside a bare
+// Fastify route (in a process of its own) loaded in the same run on the same machine.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { ServiceProcess } from '../e2e/service-process';
-import { DEMO_MOBILE } from '../server/db/seed';
-import { autocannon, type LoadResult, type LoadTarget } from './autocannon';
+import type autocannon from 'autocannon';
+import type { ServiceProcess } from '../e2e/service-process';
 import { median } from './figures';
+import { API, httpErrors, load, studentId } from './load';
 
 const CONNECTIONS = 50;
 const WARM_UP_S = 2;
 const DURATION_S = 5;
 const ROUNDS = 3;
-const DEMO_PASSWORD = 'bench-demo-password';
 
-async function post(url: string, body: unknown): Promise<Record<string, unknown>> {
-  const reply = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'text/plain' },
-    body: JSON.stringify(body),
-  });
-  return (await reply.json()) as Record<string, unknown>;
+interface Target {
+  baseURL: string;
+  request: autocannon.Request;
 }
 
-/** The first page of chapters of the demo student's first subject, asked as the app asks it. */
-async function chaptersTarget(baseURL: string): Promise<LoadTarget> {
-  const api = `${baseURL}/education/api/`;
-  const login = await post(`${api}Login/studentlogin`, {
-    mob: DEMO_MOBILE,
-    password: DEMO_PASSWORD,
-  });
-  const student = login['info'] as { id: string; class: number };
-  const subjects = await post(`${api}Home/getSubjects`, { id: student.class, sid: student.id });
-  const [subject] = subjects['info'] as { asign_id: number }[];
-  if (!subject) throw new Error(`The demo student has no subject: ${JSON.stringify(subjects)}`);
-  return {
-    url: `${api}Home/getChapters`,
-    body: JSON.stringify({ offset: 0, id: String(subject.asign_id), sid: student.id }),
-    contentType: 'text/plain',
-  };
+interface Figures {
+  requestsPerSecond: number;
+  p99Ms: number;
+  /** HTTP errors over all runs: a figure with any is not worth much. */
+  errors: number;
 }
 
-async function startBareRoute(): Promise<{ child: ChildProcess; target: LoadTarget }> {
+async function startBareRoute(): Promise<{ child: ChildProcess; baseURL: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/bare-route.ts'], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -52,51 +34,64 @@ async function startBareRoute(): Promise<{ child: ChildProcess; target: LoadTarg
   ]);
   const port = Number((await output).trim());
   if (!port) throw new Error('The bare route did not start');
-  const url = `http://127.0.0.1:${port}/bare`;
-  return { child, target: { url, body: '{"id":"1"}', contentType: 'application/json' } };
+  return { child, baseURL: `http://127.0.0.1:${port}` };
 }
 
 /** Each target in turn, round after round, so that both see the same machine; medians of the rounds. */
-async function compare(targets: LoadTarget[]): Promise<LoadResult[]> {
-  const runs: LoadResult[][] = targets.map(() => []);
+async function compare(targets: Target[]): Promise<Figures[]> {
+  const runs: autocannon.Result[][] = targets.map(() => []);
   for (let round = 0; round < ROUNDS; round++) {
-    for (const [index, target] of targets.entries()) {
-      await autocannon(target, CONNECTIONS, WARM_UP_S);
-      runs[index]?.push(await autocannon(target, CONNECTIONS, DURATION_S));
+    for (const [index, { baseURL, request }] of targets.entries()) {
+      await load(baseURL, CONNECTIONS, WARM_UP_S, [request]);
+      runs[index]?.push(await load(baseURL, CONNECTIONS, DURATION_S, [request]));
     }
   }
   return runs.map((results) => ({
-    requestsPerSecond: median(results.map((result) => result.requestsPerSecond)),
-    p99Ms: median(results.map((result) => result.p99Ms)),
-    faults: results.reduce((sum, result) => sum + result.faults, 0),
+    requestsPerSecond: median(results.map((result) => result.requests.average)),
+    p99Ms: median(results.map((result) => result.latency.p99)),
+    errors: results.reduce((sum, result) => sum + httpErrors(result), 0),
   }));
 }
 
-function line(name: string, result: LoadResult): string {
-  const faults = result.faults > 0 ? `   (${result.faults} faulty replies)` : '';
-  return `  ${name.padEnd(22)} ${result.requestsPerSecond.toFixed(0).padStart(7)} requests/s   p99 ${result.p99Ms.toFixed(1).padStart(5)} ms${faults}`;
+function line(name: string, figures: Figures): string {
+  const errors = figures.errors > 0 ? `   (HTTP errors: ${figures.errors})` : '';
+  return `  ${name.padEnd(22)} ${figures.requestsPerSecond.toFixed(0).padStart(7)} requests/s   p99 ${figures.p99Ms.toFixed(1).padStart(5)} ms${errors}`;
 }
 
-async function main(): Promise<void> {
-  const service = await ServiceProcess.launch(DEMO_PASSWORD);
+export async function printServiceSpeed(service: ServiceProcess, password: string): Promise<void> {
+  const sid = await studentId(service.baseURL, password);
   const bare = await startBareRoute();
   try {
-    const [chapters, anchor] = await compare([await chaptersTarget(service.baseURL), bare.target]);
+    const [chapters, anchor] = await compare([
+      {
+        baseURL: service.baseURL,
+        // The first page of Mathematics, as the app asks for it.
+        request: {
+          method: 'POST',
+          path: `${API}Home/getChapters`,
+          headers: { 'content-type': 'text/plain' },
+          body: JSON.stringify({ offset: 0, id: '1', sid }),
+        },
+      },
+      {
+        baseURL: bare.baseURL,
+        request: {
+          method: 'POST',
+          path: '/bare',
+          headers: { 'content-type': 'application/json' },
+          body: '{"id":"1"}',
+        },
+      },
+    ]);
     console.log(
-      `\nThe service under load: ${CONNECTIONS} connections, median of ${ROUNDS} runs of ${DURATION_S} s, autocannon on loopback:`,
+      `\ngetChapters beside a bare Fastify route: ${CONNECTIONS} connections, median of ${ROUNDS} runs of ${DURATION_S} s:`,
     );
     console.log(line('Home/getChapters', chapters!));
     console.log(line('bare Fastify route', anchor!));
     console.log(
-      `  ratio                  ${(chapters!.requestsPerSecond / anchor!.requestsPerSecond).toFixed(2).padStart(7)} of the bare route's requests/s`,
+      `  ratio                  ${(chapters!.requestsPerSecond / anchor!.requestsPerSecond).toFixed(2).padStart(7)} of the bare route's requests/s (goal at least 0.5; p99 goal at most 10 ms)`,
     );
   } finally {
     bare.child.kill('SIGTERM');
-    await service.dispose();
   }
 }
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
