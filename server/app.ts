@@ -124,7 +124,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { parseAs: 'string' },
     app.getDefaultJsonParser('error', 'error'),
   );
-  await addSecurityHeaders(app, options);
+  addSecurityHeaders(app, options);
   await app.register(fastifyCors, crossOriginOptions(options.corsOrigin));
   app.setErrorHandler(handleError);
 

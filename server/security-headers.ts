@@ -1,4 +1,4 @@
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
 import { HEADER_ONLY_DIRECTIVES, policyDirectives } from '../scripts/content-security-policy.mjs';
 
@@ -18,11 +18,13 @@ const ONE_YEAR_S = 365 * 24 * 60 * 60;
  * operations. The policy is the one the build puts into index.html, for an app served from here
  * and calling this service, plus the framing ban that only a header can carry.
  */
-export async function addSecurityHeaders(
+export function addSecurityHeaders(
   app: FastifyInstance,
   { videoEmbedBase, mediaBaseUrl, servedOverHttps }: SecurityHeaderOptions,
-): Promise<void> {
-  await app.register(helmet, {
+): void {
+  // Helmet's own middleware, built once: the Fastify plugin builds it anew for every request, which
+  // took a sixth of the time of a content call.
+  const setHeaders = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -39,4 +41,8 @@ export async function addSecurityHeaders(
     // The native shells load pictures and uploaded videos from here, from an origin of their own.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
+  // Helmet checks its options when it is built, above; the middleware calls `next` with no error.
+  app.addHook('onRequest', (request, reply, done) =>
+    setHeaders(request.raw, reply.raw, () => done()),
+  );
 }
