@@ -3,7 +3,10 @@
 // <meta http-equiv> (the native shells load the files without any header), and the reference
 // service sends it as a header, with the one directive a meta element cannot carry.
 
-/** The origin of an absolute address; none for a relative one, which is the app's own origin. */
+/**
+ * The origin of an absolute address; none for a relative one, which is the app's own origin.
+ * @param {string | undefined} address
+ */
 function originOf(address) {
   if (address === undefined) return [];
   try {

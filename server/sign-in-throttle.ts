@@ -17,6 +17,9 @@ export interface Throttled {
 }
 
 /** How an attempt that went ahead ended: only a wrong password (or unknown number) counts. */
+/** The mobile number's key first, then the client address's, each with its limit. */
+type LimitedKeys = [[SignInKey, number], [SignInKey, number]];
+
 type AttemptOutcome = 'failed' | 'signed-in' | 'neither';
 
 const PRUNE_EVERY_MS = 60_000;
@@ -50,7 +53,7 @@ export class SignInThrottle {
     address: string,
     check: () => Promise<SignInResult>,
   ): Promise<SignInResult | Throttled> {
-    const keys: [SignInKey, number][] = [
+    const keys: LimitedKeys = [
       [{ kind: 'mobile', value: mobile }, this.limits.perMobile],
       [{ kind: 'address', value: address }, this.limits.perAddress],
     ];
@@ -59,7 +62,7 @@ export class SignInThrottle {
   }
 
   private async attempt(
-    keys: [SignInKey, number][],
+    keys: LimitedKeys,
     check: () => Promise<SignInResult>,
   ): Promise<SignInResult | Throttled> {
     const refusal = this.refusal(keys);
