@@ -1,5 +1,13 @@
 import { type Page } from '@playwright/test';
-import { expect, loadingGone, pressBack, signIn, storedSession, test, waitForIdle } from './fixtures';
+import {
+  expect,
+  loadingGone,
+  pressBack,
+  signIn,
+  storedSession,
+  test,
+  waitForIdle,
+} from './fixtures';
 import { screenSettled } from './settled';
 
 const PROFILE_CALL = '**/education/api/Home/getProfile';
@@ -60,10 +68,18 @@ function screens(page: Page): Promise<string[]> {
     .evaluateAll((pages) => pages.map((screen) => screen.tagName.toLowerCase()));
 }
 
-/** Signs in, waits for the home screen to stand still and slows every later transition down. */
-async function openHomeInSlowMotion(page: Page): Promise<void> {
+/**
+ * Signs in, waits for the home screen to stand still and slows every later transition down. A new
+ * start after signing in opens on the home screen from the stored record, with the login screen's
+ * code not loaded yet.
+ */
+async function openHomeInSlowMotion(page: Page, newStart = false): Promise<void> {
   await page.goto('/');
   await signIn(page);
+  if (newStart) {
+    await page.goto('/');
+    await page.waitForURL('**/home');
+  }
   await screenSettled(page);
   await waitForIdle(page);
   const devtools = await page.context().newCDPSession(page);
@@ -76,15 +92,22 @@ function tapProfile(page: Page): Promise<void> {
 }
 
 test.describe('a "400" to the profile call during the profile screen entrance', () => {
-  for (const { when, moment, entering } of [
-    { when: 'as the request leaves', moment: AT_ONCE, entering: true },
-    { when: 'mid-entrance', moment: MID_ENTRANCE, entering: true },
-    { when: 'right after the entrance', moment: AFTER_ENTRANCE, entering: false },
+  // At once, the entrance may not have begun to move yet: the reply arrives before it ends.
+  for (const { when, moment, moving, newStart } of [
+    { when: 'as the request leaves', moment: AT_ONCE, moving: undefined, newStart: false },
+    {
+      when: 'as the request leaves, after a new start on the home screen',
+      moment: AT_ONCE,
+      moving: undefined,
+      newStart: true,
+    },
+    { when: 'mid-entrance', moment: MID_ENTRANCE, moving: true, newStart: false },
+    { when: 'right after the entrance', moment: AFTER_ENTRANCE, moving: false, newStart: false },
   ]) {
     test(`${when}: a new login screen becomes the only screen, once the entrance is over`, async ({
       page,
     }) => {
-      await openHomeInSlowMotion(page);
+      await openHomeInSlowMotion(page, newStart);
       let answered = (): void => undefined;
       const answer = new Promise<void>((done) => (answered = done));
       await page.route(PROFILE_CALL, async (route) => {
@@ -95,12 +118,12 @@ test.describe('a "400" to the profile call during the profile screen entrance', 
 
       await tapProfile(page);
       await answer;
-      expect(await entranceRunning(page)).toBe(entering);
+      if (moving !== undefined) expect(await entranceRunning(page)).toBe(moving);
 
       // The session ends at once; the new root waits for the entrance to end and then replaces
       // both screens.
       await expect.poll(() => storedSession(page)).toBeNull();
-      if (entering) expect(await screens(page)).toEqual(['app-home', 'app-profile']);
+      if (moving !== false) expect(await screens(page)).toEqual(['app-home', 'app-profile']);
       await expect(page).toHaveURL(/\/login$/);
       await screenSettled(page);
       expect(await screens(page)).toEqual(['app-login']);
