@@ -87,8 +87,19 @@ async function openHomeInSlowMotion(page: Page, newStart = false): Promise<void>
   await devtools.send('Animation.setPlaybackRate', { playbackRate: SLOW_MOTION });
 }
 
+function profileEntry(page: Page) {
+  return page.locator('app-home').getByRole('link', { name: 'Profile' });
+}
+
 function tapProfile(page: Page): Promise<void> {
-  return page.locator('ion-tab-button', { hasText: 'Profile' }).click();
+  return profileEntry(page).click();
+}
+
+/** The screen `selector` is the one a screen reader is on: its title has the focus. */
+async function expectTitleFocused(page: Page, selector: string): Promise<void> {
+  await expect(
+    page.locator(selector).locator('ion-header ion-title, [data-screen-title]'),
+  ).toBeFocused();
 }
 
 test.describe('a "400" to the profile call during the profile screen entrance', () => {
@@ -128,6 +139,7 @@ test.describe('a "400" to the profile call during the profile screen entrance', 
       await screenSettled(page);
       expect(await screens(page)).toEqual(['app-login']);
       await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+      await expectTitleFocused(page, 'app-login');
 
       // The login screen is the root: the press warns instead of closing a screen.
       await pressBack(page);
@@ -153,6 +165,7 @@ test.describe('a press of the hardware back button during the profile screen ent
       await expect(page).toHaveURL(/\/home$/);
       await screenSettled(page);
       expect(await screens(page)).toEqual(['app-home']);
+      await expectTitleFocused(page, 'app-home');
       await expect(page.getByText(EXIT_TOAST)).toHaveCount(0);
       expect(await storedSession(page)).not.toBeNull();
     });
@@ -162,11 +175,8 @@ test.describe('a press of the hardware back button during the profile screen ent
     page,
   }) => {
     await openHomeInSlowMotion(page);
-    await page.evaluate(() => {
-      const tab = Array.from(document.querySelectorAll('app-home ion-tab-button')).find((button) =>
-        button.textContent?.includes('Profile'),
-      );
-      (tab as HTMLElement).click();
+    await profileEntry(page).evaluate((entry) => {
+      (entry as HTMLElement).click();
       document.dispatchEvent(new Event('backbutton'));
     });
 
@@ -200,7 +210,7 @@ test.describe('a tap on the header back control during the profile screen entran
 
 test('a double tap on Profile opens one profile screen, closed by one press', async ({ page }) => {
   await openHomeInSlowMotion(page);
-  await page.locator('ion-tab-button', { hasText: 'Profile' }).dblclick();
+  await profileEntry(page).dblclick();
 
   await expect(page).toHaveURL(/\/profile$/);
   await screenSettled(page);
