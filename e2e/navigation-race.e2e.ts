@@ -34,19 +34,9 @@ const MID_ENTRANCE: Moment = (page) =>
     }),
   );
 
-/** The entrance is over: the home screen is hidden under the profile screen. */
+/** The entrance is over: Ionic has hidden the home screen under the profile screen. */
 const AFTER_ENTRANCE: Moment = (page) =>
-  page.waitForFunction(
-    () =>
-      document.querySelector('app-home')?.classList.contains('ion-page-hidden') === true &&
-      !document
-        .getAnimations()
-        .some(
-          (animation) =>
-            animation.effect?.getTiming().iterations !== Infinity &&
-            animation.playState === 'running',
-        ),
-  );
+  page.locator('app-home.ion-page-hidden').waitFor({ state: 'attached' });
 
 /** Whether an entrance of a screen is still running. */
 function entranceRunning(page: Page): Promise<boolean> {
