@@ -22,6 +22,9 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
     trace: 'retain-on-failure',
+    // The app's service worker would serve later tests' pages and calls past `page.route`; the
+    // tests of the installed app allow it for themselves.
+    serviceWorkers: 'block',
   },
   projects: [
     { name: 'chromium', grepInvert: DETECTOR_TESTS },

@@ -59,7 +59,8 @@ export class ServiceProcess implements Service {
     return join(this.workDir, 'data');
   }
 
-  private get wwwDir(): string {
+  /** The copy of the built app that this process serves. */
+  get wwwDir(): string {
     return join(this.workDir, 'www');
   }
 

@@ -7,6 +7,13 @@ import { DEMO_PASSWORD, startTestService, temporaryDir, type TestService } from 
 const LOGIN = '/education/api/Login/studentlogin';
 const INDEX_HTML = '<!doctype html><title>Quellmark</title><app-root></app-root>';
 
+/** What a browser needs to install the app and start it without a connection. */
+const INSTALLED_APP_FILES = {
+  'manifest.webmanifest': '{"name":"Quellmark Academy Fenbury"}',
+  'ngsw.json': '{"configVersion":1}',
+  'ngsw-worker.js': 'self.addEventListener("fetch", () => {});',
+};
+
 let service: TestService;
 let wwwDir: string;
 
@@ -15,6 +22,9 @@ beforeAll(async () => {
   writeFileSync(join(wwwDir, 'index.html'), INDEX_HTML);
   mkdirSync(join(wwwDir, 'assets'));
   writeFileSync(join(wwwDir, 'assets', 'app.js'), 'console.log("app");');
+  for (const [name, text] of Object.entries(INSTALLED_APP_FILES)) {
+    writeFileSync(join(wwwDir, name), text);
+  }
   service = await startTestService({ wwwDir });
 });
 
@@ -133,6 +143,17 @@ describe('the web app and media', () => {
     const reply = await service.app.inject({ method: 'GET', url: '/assets/app.js' });
     expect(reply.statusCode).toBe(200);
     expect(reply.body).toBe('console.log("app");');
+  });
+
+  it.each([
+    ['/manifest.webmanifest', /^application\/manifest\+json/],
+    ['/ngsw.json', /^application\/json/],
+    ['/ngsw-worker.js', /^(text|application)\/javascript/],
+  ] as const)('serves %s of the installed app as its own type', async (url, type) => {
+    const reply = await service.app.inject({ method: 'GET', url });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toMatch(type);
+    expect(reply.body).toBe(INSTALLED_APP_FILES[url.slice(1) as keyof typeof INSTALLED_APP_FILES]);
   });
 
   it.each([

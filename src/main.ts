@@ -1,5 +1,9 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import {
+  isDevMode,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import {
   provideRouter,
@@ -7,6 +11,8 @@ import {
   TitleStrategy,
   withDisabledInitialNavigation,
 } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppShell } from './app/app-shell';
@@ -26,5 +32,11 @@ bootstrapApplication(AppShell, {
     { provide: TitleStrategy, useClass: ScreenTitleStrategy },
     provideIonicAngular({ hardwareBackButton: true }),
     provideHttpClient(withFetch()),
+    // The browser keeps the app's files for starts without a connection; a native shell has
+    // them on the device already. Registered once the first screen has settled.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+      registrationStrategy: 'registerWhenStable:30000',
+    }),
   ],
 }).catch((error: unknown) => console.debug('The app failed to start', error));
