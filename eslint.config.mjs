@@ -15,6 +15,9 @@ export default tseslint.config(
       'screens/',
       'src/services/settings.ts',
       'src/index.generated.html',
+      'android/',
+      'ios/',
+      '.cache/',
     ],
   },
   {

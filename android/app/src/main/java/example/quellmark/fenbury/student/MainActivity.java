@@ -1,0 +1,5 @@
+package example.quellmark.fenbury.student;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
