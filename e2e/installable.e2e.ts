@@ -294,3 +294,31 @@ test('a new build is taken at the next start, not in the middle of a screen', as
   await expect(page.locator('meta[name="build"]')).toHaveAttribute('content', 'next');
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
 });
+
+test.describe('the worker is registered', () => {
+  for (const { shell, platform, registrations } of [
+    { shell: 'a browser', platform: null, registrations: 1 },
+    { shell: 'the Android shell', platform: 'android', registrations: 0 },
+    { shell: 'the iOS shell', platform: 'ios', registrations: 0 },
+  ]) {
+    test(`${registrations ? 'in' : 'not in'} ${shell}`, async ({ page }) => {
+      if (platform) {
+        // Capacitor's own hook for a platform of its own: the app then takes itself for native
+        // while the plugins keep their browser implementations.
+        await page.addInitScript((name) => {
+          (window as { CapacitorCustomPlatform?: unknown }).CapacitorCustomPlatform = { name };
+        }, platform);
+      }
+      await page.clock.install();
+      await page.goto('/');
+      await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+      // Past the latest moment of registration, whether the start has settled or not.
+      await page.clock.runFor(31_000);
+      await expect
+        .poll(() =>
+          page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length),
+        )
+        .toBe(registrations);
+    });
+  }
+});
