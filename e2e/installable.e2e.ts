@@ -211,6 +211,25 @@ test.describe('without a connection, the installed app', () => {
     expect(await storedSession(page)).toBeNull();
   });
 
+  test('keeps the login screen when a screen never opened before is asked for', async ({
+    page,
+    context,
+    ownService,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto('/');
+    await workerReady(page, ownService);
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByRole('button', { name: 'Register' }).click();
+    await expect(page.getByText(CONNECTION_ERROR, { exact: true })).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
   test('opens the home screen of the stored student, whose call shows "Connection Error."', async ({
     page,
     context,

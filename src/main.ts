@@ -10,6 +10,8 @@ import {
   RouteReuseStrategy,
   TitleStrategy,
   withDisabledInitialNavigation,
+  withNavigationErrorHandler,
+  withRouterConfig,
 } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
@@ -18,6 +20,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppShell } from './app/app-shell';
 import { registerIcons } from './app/icons';
 import { routes } from './app/routes';
+import { showScreenLoadFailure } from './app/screen-load-failure';
 import { ScreenTitleStrategy } from './app/screen-title-strategy';
 
 registerIcons();
@@ -27,7 +30,13 @@ bootstrapApplication(AppShell, {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     // Start-up chooses the first screen itself, once the device is ready.
-    provideRouter(routes, withDisabledInitialNavigation()),
+    provideRouter(
+      routes,
+      withDisabledInitialNavigation(),
+      // A screen that fails to open is reported to the student, and its navigation ends there.
+      withNavigationErrorHandler(showScreenLoadFailure),
+      withRouterConfig({ resolveNavigationPromiseOnError: true }),
+    ),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: TitleStrategy, useClass: ScreenTitleStrategy },
     provideIonicAngular({ hardwareBackButton: true }),
