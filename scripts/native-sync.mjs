@@ -1,5 +1,5 @@
 // Builds the app with the production settings and copies it into the Android and iOS projects
-// (`cap sync`). Capacitor's command line needs Node 22 or newer; on an older Node it runs with
+// (`cap sync`), then puts the demo settings back into src/services/settings.ts. Capacitor's command line needs Node 22 or newer; on an older Node it runs with
 // Node 22 from the npm registry, installed into .cache/.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
@@ -20,10 +20,21 @@ function capacitorNode() {
   return join(nodeRelease(CAPACITOR_NODE), 'bin', 'node');
 }
 
+/** The environment without the app's build settings: an empty variable counts as unset. */
+const demoSettings = {
+  ...process.env,
+  SERVICE_BASE_URL: '',
+  VIDEO_EMBED_BASE: '',
+  CONTACT_PHONE: '',
+  CONTACT_EMAIL: '',
+};
+
 try {
   run('npm', ['run', 'build:prod']);
   run(capacitorNode(), [CAPACITOR_CLI, 'sync']);
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
+  process.exitCode = 1;
+} finally {
+  run(process.execPath, ['scripts/settings.mjs'], demoSettings);
 }
