@@ -22,7 +22,7 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
     trace: 'retain-on-failure',
-    // The app's service worker would serve later tests' pages and calls past `page.route`; the
+    // The app's service worker would answer requests that a test's `page.route` expects to see; the
     // tests of the installed app allow it for themselves.
     serviceWorkers: 'block',
   },
