@@ -257,9 +257,8 @@ test('two identical calls each get their own reply from the service, none from a
 }) => {
   const pending = '9876500001';
   await page.goto('/');
+  // The worker takes control of the open page as soon as it is installed.
   await workerReady(page, ownService);
-  await page.reload();
-  await workerInControl(page);
   const calls = apiRequests(page);
   const login = page.getByRole('button', { name: 'Login' });
 
