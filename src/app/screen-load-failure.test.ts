@@ -26,10 +26,14 @@ describe('a screen that fails to open', () => {
     'error loading dynamically imported module: https://app.example/register.page-X.js',
     'Importing a module script failed.',
   ])('whose code was not fetched ("%s") shows "Connection Error." only', async (message) => {
-    const { handled, toasts } = openFailing(new TypeError(message));
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const error = new TypeError(message);
+    const { handled, toasts } = openFailing(error);
     await settle();
     expect(toasts.shown.map((toast) => toast.message)).toEqual(['Connection Error.']);
     expect(handled).toEqual([]);
+    expect(debug).toHaveBeenCalledWith('The code of /register could not be fetched', error);
+    debug.mockRestore();
   });
 
   it.each([
