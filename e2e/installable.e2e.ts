@@ -163,7 +163,7 @@ test('Chromium finds the app installable, and the worker controls the page after
 }) => {
   // A browser profile of its own: Chromium installs nothing from an incognito window.
   const profile = await mkdtemp(join(tmpdir(), 'quellmark-profile-'));
-  const browser = await chromium.launchPersistentContext(profile, {
+  const installed = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     args: CHROMIUM_ARGS,
     viewport: { width: 390, height: 844 },
@@ -171,7 +171,7 @@ test('Chromium finds the app installable, and the worker controls the page after
     serviceWorkers: 'allow',
   });
   try {
-    const page = browser.pages()[0] ?? (await browser.newPage());
+    const page = installed.pages()[0] ?? (await installed.newPage());
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
     await page.evaluate(() => navigator.serviceWorker.ready);
@@ -180,14 +180,14 @@ test('Chromium finds the app installable, and the worker controls the page after
       /\/ngsw-worker\.js$/,
     );
 
-    const devtools = await browser.newCDPSession(page);
+    const devtools = await installed.newCDPSession(page);
     const manifest = await devtools.send('Page.getAppManifest');
     expect(manifest.url).toMatch(/\/manifest\.webmanifest$/);
     expect(manifest.errors).toEqual([]);
     const { installabilityErrors } = await devtools.send('Page.getInstallabilityErrors');
     expect(installabilityErrors).toEqual([]);
   } finally {
-    await browser.close();
+    await installed.close();
     await rm(profile, { recursive: true, force: true });
   }
 });
@@ -285,14 +285,16 @@ test('a new build is taken at the next start, not in the middle of a screen', as
   page,
   ownService,
 }) => {
+  // The worker looks for a new build once the start has been quiet for a few seconds.
+  test.setTimeout(60_000);
   await page.goto('/');
   await workerReady(page, ownService);
   const firstBuild = await latestBuild(page);
 
   // The next build, as a deployment would put it in place: a changed page and its manifest.
   const index = join(ownService.wwwDir, 'index.html');
-  const page1 = await readFile(index, 'utf8');
-  await writeFile(index, page1.replace('<head>', '<head><meta name="build" content="next" />'));
+  const html = await readFile(index, 'utf8');
+  await writeFile(index, html.replace('<head>', '<head><meta name="build" content="next" />'));
   await run(process.execPath, [
     'node_modules/@angular/service-worker/ngsw-config.js',
     // The generator reads the folder relative to the working directory.
