@@ -108,7 +108,15 @@ test('the manifest names the app and its icons, whose files have the sizes they 
   await page.goto('/');
   const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
   expect(manifestHref).toBe('manifest.webmanifest');
-  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#ffffff');
+  const themeColors = await page
+    .locator('meta[name="theme-color"]')
+    .evaluateAll((metas) =>
+      metas.map((meta) => `${meta.getAttribute('media')} ${meta.getAttribute('content')}`),
+    );
+  expect(themeColors).toEqual([
+    '(prefers-color-scheme: light) #ffffff',
+    '(prefers-color-scheme: dark) #1f1f1f',
+  ]);
 
   const reply = await request.get('/manifest.webmanifest');
   expect(reply.status()).toBe(200);
