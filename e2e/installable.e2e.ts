@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { promisify } from 'node:util';
 import { chromium, type Page } from '@playwright/test';
+import { precompress } from '../scripts/precompress.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import {
   apiRequests,
@@ -299,7 +300,8 @@ test('a new build is taken at the next start, not in the middle of a screen', as
   await workerReady(page, ownService);
   const firstBuild = await latestBuild(page);
 
-  // The next build, as a deployment would put it in place: a changed page and its manifest.
+  // The next build, as a deployment would put it in place: a changed page, the worker's manifest
+  // of the files, and the compressed copies of both.
   const index = join(ownService.wwwDir, 'index.html');
   const html = await readFile(index, 'utf8');
   await writeFile(index, html.replace('<head>', '<head><meta name="build" content="next" />'));
@@ -310,6 +312,7 @@ test('a new build is taken at the next start, not in the middle of a screen', as
     'ngsw-config.json',
     '/',
   ]);
+  precompress(ownService.wwwDir);
 
   // A start checks for a new build; the screen it opens keeps the build it started with.
   await page.reload();
