@@ -37,7 +37,9 @@ export function policyDirectives({ serviceBaseUrl, videoEmbedBase, mediaBaseUrl 
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': unique(["'self'", 'data:', ...service]),
     'media-src': unique(["'self'", ...media]),
-    'connect-src': unique(["'self'", ...service]),
+    // The app's service worker fetches on the page's behalf whatever it does not answer itself,
+    // uploaded videos included, and its fetches are connections.
+    'connect-src': unique(["'self'", ...service, ...media]),
     'frame-src': embed.length > 0 ? embed : ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],

@@ -29,6 +29,11 @@ describe('the content security policy', () => {
       }),
     ).toMatchObject({
       'media-src': ["'self'", 'https://media.quellmark-fenbury.example:8443'],
+      'connect-src': [
+        "'self'",
+        'https://service.quellmark-fenbury.example',
+        'https://media.quellmark-fenbury.example:8443',
+      ],
       'frame-src': ['https://www.youtube-nocookie.com'],
     });
   });
