@@ -2,19 +2,36 @@
 //   npm run bench                  builds the app first
 //   npm run bench -- --no-build    measures the build already in www/
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { ServiceProcess } from '../e2e/service-process';
 import { DEMO_MOBILE } from '../server/db/seed';
-import { kB, spread } from './figures';
-import { firstDownload } from './first-download';
 import { printDelivery } from './delivery';
+import { kB, median, spread } from './figures';
+import { firstDownload } from './first-download';
+import { measureHeapAfterWalks } from './heap-walk';
+import { type LighthouseRun, runLighthouse } from './lighthouse';
 import { printSignInFlood, printSoak } from './service-load';
 import { printServiceSpeed } from './service-speed';
+import { type FetchedFile, gzipTotal, measureStart, type StartRun } from './start-up';
 import { measureTapToRequest } from './tap-to-request';
 
 const WWW_DIR = 'www';
 const TAPS = 20;
 const CHAPTER_APPEND = 'bench/chapter-append.ts';
+const DEMO_PASSWORD = 'bench-demo-password';
+/** The two smallest apps that the start-up figures are held against, built from bench/start-anchors/. */
+const ANCHORS_DIR = 'bench/start-anchors';
+const START_RUNS = 7;
+const CPU_SLOWDOWN = 4;
+const LIGHTHOUSE_RUNS = 3;
+const HEAP_WALKS = 20;
+/** The first screen counts as shown once its inputs and button are drawn, on a page no longer hidden. */
+const SHOWN_FORM = [
+  '.ion-page:not(.ion-page-invisible) ion-input.hydrated input',
+  '.ion-page:not(.ion-page-invisible) ion-button.hydrated',
+];
 
 function run(command: string, args: string[]): void {
   const result = spawnSync(command, args, { stdio: 'inherit' });
@@ -36,18 +53,151 @@ function printFirstDownload(): void {
 async function printTapToRequest(service: ServiceProcess): Promise<void> {
   const timings = await measureTapToRequest(service.baseURL, DEMO_MOBILE, TAPS);
   console.log(`\nTap on " Login " to the login request, over ${TAPS} taps in Chromium (390x844):`);
-  console.log(`  request leaves the browser:  ${spread(timings.map((timing) => timing.toSend))}`);
+  console.log(
+    `  request leaves the browser:  ${spread(timings.map((timing) => timing.toSend))} (goal at most 50 ms)`,
+  );
   console.log(`  app hands it to fetch:       ${spread(timings.map((timing) => timing.toFetch))}`);
+}
+
+function ratio(value: number, anchor: number): string {
+  return (value / anchor).toFixed(2) + '×';
+}
+
+interface StartApp {
+  name: string;
+  /** The web build, served by the reference service like the app itself. */
+  wwwDir: string;
+  readyWhen: string[];
+  routeMarker: string;
+}
+
+/** Builds the two anchor apps with the Angular CLI of the root package. */
+function buildAnchors(outDir: string): StartApp[] {
+  const ng = join(process.cwd(), 'node_modules/.bin/ng');
+  const build = (project: string) => {
+    const result = spawnSync(ng, ['build', project, `--output-path=${join(outDir, project)}`], {
+      cwd: ANCHORS_DIR,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    });
+    if (result.status !== 0) throw new Error(`Building ${project} failed`);
+    return join(outDir, project, 'browser');
+  };
+  return [
+    {
+      name: 'smallest Ionic app',
+      wwwDir: build('ionic-minimal'),
+      readyWhen: SHOWN_FORM,
+      routeMarker: '"app-home"',
+    },
+    {
+      name: 'blank Angular app',
+      wwwDir: build('angular-blank'),
+      readyWhen: ['app-root h1'],
+      // It has no route: everything it fetches comes before one.
+      routeMarker: 'no route',
+    },
+  ];
+}
+
+function printFetched(title: string, files: FetchedFile[]): void {
+  console.log(`  ${title}: ${kB(gzipTotal(files))} gzip in ${files.length} files`);
+}
+
+/**
+ * Cold starts at 4x CPU throttle, the app and its anchors taken in turn so that the machine's
+ * load falls on all alike; each served by the reference service.
+ */
+async function printStartUp(anchors: StartApp[]): Promise<void> {
+  const apps: StartApp[] = [
+    { name: 'this app', wwwDir: WWW_DIR, readyWhen: SHOWN_FORM, routeMarker: '"app-login"' },
+    ...anchors,
+  ];
+  const services = await Promise.all(
+    apps.map((app) => ServiceProcess.launch(DEMO_PASSWORD, app.wwwDir)),
+  );
+  const runs: StartRun[][] = apps.map(() => []);
+  try {
+    for (let round = 0; round < START_RUNS; round++) {
+      for (const [index, app] of apps.entries()) {
+        const target = { ...app, baseURL: services[index]?.baseURL ?? '' };
+        runs[index]?.push(await measureStart(target, CPU_SLOWDOWN));
+      }
+    }
+  } finally {
+    await Promise.all(services.map((service) => service.dispose()));
+  }
+  const times = runs.map((appRuns) => median(appRuns.map((one) => one.interactiveAt)));
+  const [ownTime = NaN, ionicTime = NaN, blankTime = NaN] = times;
+  console.log(
+    `\nStart-up to a screen ready for input, ${CPU_SLOWDOWN}x CPU throttle, cold cache, ${START_RUNS} runs each:`,
+  );
+  for (const [index, app] of apps.entries()) {
+    const appRuns = runs[index] ?? [];
+    console.log(`  ${app.name.padEnd(20)} ${spread(appRuns.map((one) => one.interactiveAt))}`);
+  }
+  console.log(
+    `  this app / smallest Ionic app: ${ratio(ownTime, ionicTime)} (goal at most 1.10×); ` +
+      `/ blank Angular app: ${ratio(ownTime, blankTime)}`,
+  );
+  console.log('\nFetched by the browser, JS and CSS, gzip -9 (from the first run):');
+  for (const [index, app] of apps.entries()) {
+    const [first] = runs[index] ?? [];
+    if (!first) continue;
+    console.log(` ${app.name}:`);
+    if (index < 2) printFetched('before the first route', first.beforeRoute);
+    printFetched('until ready for input', first.untilInteractive);
+  }
+  console.log('  (goals for this app: at most 123 kB before the first route, 150 kB until ready)');
+}
+
+async function printLighthouse(anchor: StartApp): Promise<void> {
+  const apps = [{ name: 'this app', wwwDir: WWW_DIR }, anchor];
+  console.log(
+    `\nLighthouse ${LIGHTHOUSE_RUNS}x (mobile, simulated throttling), served by the reference service; medians:`,
+  );
+  for (const app of apps) {
+    const service = await ServiceProcess.launch(DEMO_PASSWORD, app.wwwDir);
+    const runs: LighthouseRun[] = [];
+    try {
+      for (let round = 0; round < LIGHTHOUSE_RUNS; round++) {
+        runs.push(await runLighthouse(`${service.baseURL}/`));
+      }
+    } finally {
+      await service.dispose();
+    }
+    const of = (key: keyof LighthouseRun) => median(runs.map((one) => one[key]));
+    console.log(
+      `  ${app.name.padEnd(20)} performance ${of('performance')}, ` +
+        `FCP ${(of('firstContentfulPaint') / 1000).toFixed(2)} s, ` +
+        `LCP ${(of('largestContentfulPaint') / 1000).toFixed(2)} s, ` +
+        `TBT ${of('totalBlockingTime').toFixed(0)} ms, ` +
+        `${kB(of('transferBytes')).trim()} in ${of('requests')} requests`,
+    );
+  }
+  console.log('  (goals for this app: performance at least 90, LCP at most 2.5 s, TBT at most 200 ms)');
+}
+
+async function printHeapAfterWalks(service: ServiceProcess, password: string): Promise<void> {
+  const heap = await measureHeapAfterWalks(service.baseURL, DEMO_MOBILE, password, HEAP_WALKS);
+  const mb = (bytes: number) => (bytes / 1e6).toFixed(2) + ' MB';
+  console.log(
+    `\nJS heap after a forced collection, walking through every screen ${heap.walks} times in one page:`,
+  );
+  console.log(`  after the first walk:  ${mb(heap.afterFirst)}`);
+  console.log(
+    `  after walk ${heap.walks}:         ${mb(heap.afterLast)} ` +
+      `(${ratio(heap.afterLast, heap.afterFirst)} of the first; goal at most 1.10×)`,
+  );
 }
 
 /** Runs `measure` against a service of its own, on a fresh database. */
 async function onFreshService(
   measure: (service: ServiceProcess, password: string) => Promise<void>,
 ): Promise<void> {
-  const password = 'bench-demo-password';
-  const service = await ServiceProcess.launch(password);
+  const service = await ServiceProcess.launch(DEMO_PASSWORD);
   try {
-    await measure(service, password);
+    await measure(service, DEMO_PASSWORD);
   } finally {
     await service.dispose();
   }
@@ -55,9 +205,18 @@ async function onFreshService(
 
 async function main(): Promise<void> {
   if (!process.argv.includes('--no-build')) run('npm', ['run', 'build']);
-  printFirstDownload();
+  const anchorsDir = mkdtempSync(join(tmpdir(), 'quellmark-anchors-'));
+  try {
+    const anchors = buildAnchors(anchorsDir);
+    printFirstDownload();
+    await printStartUp(anchors);
+    if (anchors[0]) await printLighthouse(anchors[0]);
+  } finally {
+    rmSync(anchorsDir, { recursive: true, force: true });
+  }
   await onFreshService(printTapToRequest);
   await onFreshService(printDelivery);
+  await onFreshService(printHeapAfterWalks);
   if (existsSync(CHAPTER_APPEND)) run(process.execPath, ['--import', 'tsx', CHAPTER_APPEND]);
   await onFreshService(printServiceSpeed);
   await onFreshService(printSignInFlood);

@@ -76,11 +76,12 @@ export class ServiceProcess implements Service {
     return `http://${HOST}:${this.port}`;
   }
 
-  static async launch(demoPassword: string): Promise<ServiceProcess> {
+  /** `builtApp` is the web build it serves: the app's own `www/` unless another is named. */
+  static async launch(demoPassword: string, builtApp = 'www'): Promise<ServiceProcess> {
     const workDir = await mkdtemp(join(tmpdir(), 'quellmark-service-'));
     const service = new ServiceProcess(workDir, demoPassword);
     try {
-      await snapshotBuild(resolve(ROOT, 'www'), service.wwwDir);
+      await snapshotBuild(resolve(ROOT, builtApp), service.wwwDir);
       await writeFile(join(service.wwwDir, INSTANCE_FILE), service.instanceToken);
       await service.start();
     } catch (error) {

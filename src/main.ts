@@ -16,14 +16,11 @@ import {
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppShell } from './app/app-shell';
-import { registerIcons } from './app/icons';
+import { provideIonic } from './app/provide-ionic';
 import { routes } from './app/routes';
 import { showScreenLoadFailure } from './app/screen-load-failure';
 import { ScreenTitleStrategy } from './app/screen-title-strategy';
-
-registerIcons();
 
 bootstrapApplication(AppShell, {
   providers: [
@@ -39,7 +36,7 @@ bootstrapApplication(AppShell, {
     ),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: TitleStrategy, useClass: ScreenTitleStrategy },
-    provideIonicAngular({ hardwareBackButton: true }),
+    provideIonic({ hardwareBackButton: true }),
     provideHttpClient(withFetch()),
     // The browser keeps the app's files for starts without a connection; a native shell has
     // them on the device already. Registered once the first screen has settled.

@@ -1,5 +1,4 @@
 import { Preferences } from '@capacitor/preferences';
-import { registerIcons } from './app/icons';
 
 // jsdom has no IntersectionObserver; Ionic's infinite scroll and images ask for one.
 class InertIntersectionObserver {
@@ -17,8 +16,6 @@ class InertIntersectionObserver {
   }
 }
 Object.assign(globalThis, { IntersectionObserver: InertIntersectionObserver });
-
-registerIcons();
 
 // The storage plugin loads its browser implementation on first use; load it before any test so
 // that tests driving the screens need only let pending promises run.

@@ -2,6 +2,7 @@ import { Component, effect, inject, viewChildren } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Messages } from '../services/messages';
+import { Overlays } from '../services/overlays';
 import { SessionRecord, SessionStore } from '../services/session-store';
 import { DeviceShell } from './device-shell';
 import { Navigator } from '../services/navigator';
@@ -23,6 +24,7 @@ export class AppShell {
   private readonly navigator = inject(Navigator);
   private readonly session = inject(SessionStore);
   private readonly messages = inject(Messages);
+  private readonly overlays = inject(Overlays);
 
   /** When the last press that showed the exit toast happened (ms of the system clock). */
   lastTimeBackPress = 0;
@@ -52,6 +54,7 @@ export class AppShell {
       return null;
     });
     await this.navigator.setRoot(this.userInfo === null ? '/login' : '/home');
+    this.overlays.prefetchWhenIdle();
     this.backButtonEvent();
   }
 

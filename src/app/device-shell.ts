@@ -3,9 +3,8 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
+import { alertController, modalController } from '@ionic/core/components';
 import type { Subscription } from 'rxjs';
 
 /** Above every overlay's handler, so the shell sees each press, also under an open dialog. */
@@ -18,8 +17,6 @@ const SHELL_BACK_BUTTON_PRIORITY = 1000;
 @Injectable({ providedIn: 'root' })
 export class DeviceShell {
   private readonly platform = inject(Platform);
-  private readonly alerts = inject(AlertController);
-  private readonly modals = inject(ModalController);
 
   async ready(): Promise<void> {
     await this.platform.ready();
@@ -31,7 +28,8 @@ export class DeviceShell {
   }
 
   async hideSplash(): Promise<void> {
-    await SplashScreen.hide();
+    // A browser shows no splash screen; loading the plugin's web part would only delay the start.
+    if (Capacitor.isNativePlatform()) await SplashScreen.hide();
   }
 
   /**
@@ -50,7 +48,8 @@ export class DeviceShell {
   }
 
   private async closeOpenDialog(): Promise<void> {
-    for (const controller of [this.alerts, this.modals]) {
+    // Ionic's own look-up of the open overlays: it needs neither component loaded.
+    for (const controller of [alertController, modalController]) {
       const dialog = await controller.getTop();
       await dialog?.dismiss();
     }

@@ -1,14 +1,12 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Overlays } from './overlays';
 
 export const CONNECTION_ERROR = 'Connection Error.';
 
 /** The two messages of the app, shown the same way everywhere. */
 @Injectable({ providedIn: 'root' })
 export class Messages {
-  private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly document = inject(DOCUMENT);
 
   /**
@@ -16,7 +14,8 @@ export class Messages {
    * screen's tab bar) it sits just above the footer, which stays visible and tappable.
    */
   async presentToast(message: string): Promise<void> {
-    const toast = await this.toasts.create({
+    const { toasts } = await this.overlays.controllers();
+    const toast = await toasts.create({
       message,
       duration: 2000,
       position: 'bottom',
@@ -30,7 +29,8 @@ export class Messages {
    * closes it, so an action tied to "OK" cannot be skipped by a tap beside the dialog.
    */
   async presentAlert(header: string, message: string, onOk?: () => void): Promise<void> {
-    const alert = await this.alerts.create({
+    const { alerts } = await this.overlays.controllers();
+    const alert = await alerts.create({
       header,
       message,
       backdropDismiss: false,

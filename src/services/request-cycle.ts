@@ -1,7 +1,7 @@
 import { DestroyRef, ErrorHandler, inject, Injectable } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { Navigator } from './navigator';
 import { CONNECTION_ERROR, Messages } from './messages';
+import { Overlays } from './overlays';
 import { hasCode, ServiceReply } from './reply';
 import { TransportFailure } from './rest-auth.service';
 import { SessionStore } from './session-store';
@@ -20,7 +20,7 @@ import { SessionStore } from './session-store';
  */
 @Injectable({ providedIn: 'root' })
 export class RequestCycle {
-  private readonly loading = inject(LoadingController);
+  private readonly overlays = inject(Overlays);
   private readonly messages = inject(Messages);
   private readonly session = inject(SessionStore);
   private readonly navigator = inject(Navigator);
@@ -86,7 +86,8 @@ export class RequestCycle {
   /** The call, made once the overlay is shown; the overlay is asked to close however it ends. */
   private async underOverlay(call: () => Promise<ServiceReply>): Promise<ServiceReply> {
     // No entrance animation: the overlay is fully shown, and the request leaves, at once.
-    const overlay = await this.loading.create({ animated: false });
+    const { loading } = await this.overlays.controllers();
+    const overlay = await loading.create({ animated: false });
     try {
       await overlay.present();
       return await call();

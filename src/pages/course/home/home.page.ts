@@ -8,6 +8,14 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import {
+  bookOutline,
+  callOutline,
+  documentTextOutline,
+  notificationsOutline,
+  personAddOutline,
+} from 'ionicons/icons';
 import { Navigator } from '../../../services/navigator';
 import { entriesOf, JsonRecord, paramValue, shownText } from '../../../services/reply';
 import { RequestCycle } from '../../../services/request-cycle';
@@ -63,6 +71,13 @@ export class HomePage {
   protected readonly shownText = shownText;
 
   constructor() {
+    addIcons({
+      notificationsOutline,
+      personAddOutline,
+      bookOutline,
+      documentTextOutline,
+      callOutline,
+    });
     void this.requests.startScreen(() => this.start());
   }
 

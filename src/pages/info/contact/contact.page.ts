@@ -12,6 +12,8 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { callOutline, mailOutline } from 'ionicons/icons';
 import { ContactEmail, ContactPhone } from '../../../services/settings';
 import { breakablePieces } from '../../break-points';
 
@@ -39,4 +41,8 @@ import { breakablePieces } from '../../break-points';
 export class ContactPage {
   protected readonly contactPhone = ContactPhone;
   protected readonly emailPieces = breakablePieces(ContactEmail);
+
+  constructor() {
+    addIcons({ callOutline, mailOutline });
+  }
 }
