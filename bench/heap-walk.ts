@@ -70,7 +70,6 @@ async function walk(page: Page, mob: string, password: string): Promise<void> {
     void page.route(`**${PROFILE_PATH}`, resolve, { times: 1 });
   });
   await page.locator('app-home ion-tab-button', { hasText: 'Profile' }).click();
-  await shown(page, 'app-profile');
   await page.locator('app-home').waitFor({ state: 'hidden' });
   await (await profileCall).fulfill({ contentType: 'application/json', body: '{"response":"400"}' });
   await page.locator('app-home').waitFor({ state: 'detached' });

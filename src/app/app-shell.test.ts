@@ -1,6 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { FakeNavigator, FakeToastController, provideFakeShell, settle } from '../testing/fakes';
+import { Overlays } from '../services/overlays';
+import {
+  FakeNavigator,
+  FakeOverlays,
+  FakeToastController,
+  provideFakeShell,
+  settle,
+} from '../testing/fakes';
 import { AppShell } from './app-shell';
 import { DeviceShell } from './device-shell';
 import { Navigator } from '../services/navigator';
@@ -41,15 +48,31 @@ async function startApp(stored: string | null) {
   TestBed.createComponent(AppShell);
   const navigator = TestBed.inject(Navigator) as unknown as FakeNavigator;
   const toasts = TestBed.inject(ToastController) as unknown as FakeToastController;
-  return { device, navigator, toasts };
+  const overlays = TestBed.inject(Overlays) as unknown as FakeOverlays;
+  return { device, navigator, toasts, overlays };
 }
 
 describe('AppShell start-up', () => {
   it('does nothing before the device is ready', async () => {
-    const { device, navigator } = await startApp('{"id":1}');
+    const { device, navigator, overlays } = await startApp('{"id":1}');
     await settle();
     expect(device.log).toEqual([]);
     expect(navigator.roots).toEqual([]);
+    expect(overlays.prefetched).toBe(0);
+  });
+
+  it('fetches the overlays once, after the first screen is open', async () => {
+    const { device, navigator, overlays } = await startApp(null);
+    let prefetchedAtRoot: number | null = null;
+    const setRoot = navigator.setRoot.bind(navigator);
+    navigator.setRoot = async (path) => {
+      prefetchedAtRoot = overlays.prefetched;
+      await setRoot(path);
+    };
+    device.signalReady();
+    await settle();
+    expect(prefetchedAtRoot).toBe(0);
+    expect(overlays.prefetched).toBe(1);
   });
 
   it.each([

@@ -1,11 +1,13 @@
 // Small stand-ins for the overlays and the screen stack, so tests see what a student would:
 // which overlay was shown when, which toast or alert appeared, which screen was opened.
-import { Provider } from '@angular/core';
+import { inject, Provider } from '@angular/core';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Navigator, QueryParams, textParams } from '../services/navigator';
+import type { OverlayControllers } from '../services/overlay-controllers';
+import { Overlays } from '../services/overlays';
 
 /** The order of overlay events and requests, e.g. ['create', 'present', 'post', 'dismiss']. */
 export class FakeLoadingController {
@@ -100,6 +102,22 @@ export class FakeNavigator {
   }
 }
 
+/** The overlays at hand at once: the controllers provided in the test. */
+export class FakeOverlays {
+  private readonly loaded: OverlayControllers = {
+    loading: inject(LoadingController),
+    toasts: inject(ToastController),
+    alerts: inject(AlertController),
+  };
+  prefetched = 0;
+  async controllers(): Promise<OverlayControllers> {
+    return this.loaded;
+  }
+  prefetchWhenIdle(): void {
+    this.prefetched++;
+  }
+}
+
 /** The fakes above in place of Ionic's controllers and the screen stack. */
 export function provideFakeShell(): Provider[] {
   return [
@@ -107,6 +125,7 @@ export function provideFakeShell(): Provider[] {
     { provide: ToastController, useClass: FakeToastController },
     { provide: AlertController, useClass: FakeAlertController },
     { provide: Navigator, useClass: FakeNavigator },
+    { provide: Overlays, useClass: FakeOverlays },
   ];
 }
 

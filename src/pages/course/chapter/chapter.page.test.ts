@@ -153,12 +153,14 @@ describe('ChapterPage', () => {
     await screen.waitOut();
     const request = screen.pending();
     expect(screen.trigger()).toBeNull();
+    // The overlay's controller is reached asynchronously, so the trigger may be released even
+    // before the overlay is created; what counts is that it is released before the overlay shows.
     expect(screen.loading.log).toEqual([
       'create',
       'present',
       'dismiss',
-      'create',
       'complete',
+      'create',
       'present',
     ]);
     await screen.reply(request, page(5, 11));
