@@ -71,7 +71,9 @@ async function walk(page: Page, mob: string, password: string): Promise<void> {
   });
   await page.locator('app-home ion-tab-button', { hasText: 'Profile' }).click();
   await page.locator('app-home').waitFor({ state: 'hidden' });
-  await (await profileCall).fulfill({ contentType: 'application/json', body: '{"response":"400"}' });
+  await (
+    await profileCall
+  ).fulfill({ contentType: 'application/json', body: '{"response":"400"}' });
   await page.locator('app-home').waitFor({ state: 'detached' });
   await shown(page, 'app-login');
 }

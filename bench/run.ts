@@ -175,7 +175,9 @@ async function printLighthouse(anchor: StartApp): Promise<void> {
         `${kB(of('transferBytes')).trim()} in ${of('requests')} requests`,
     );
   }
-  console.log('  (goals for this app: performance at least 90, LCP at most 2.5 s, TBT at most 200 ms)');
+  console.log(
+    '  (goals for this app: performance at least 90, LCP at most 2.5 s, TBT at most 200 ms)',
+  );
 }
 
 async function printHeapAfterWalks(service: ServiceProcess, password: string): Promise<void> {
