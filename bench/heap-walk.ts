@@ -1,11 +1,65 @@
-import { chromium, type Page, type Route } from '@playwright/test';
+import { type CDPSession, chromium, type Page, type Route } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 
-/** The used JS heap, in bytes, after a forced collection. */
+/** The JS heap after a forced collection, in bytes. */
+export interface HeapReading {
+  /** What Chromium reports as used (`JSHeapUsedSize`), compiled code included. */
+  used: number;
+  /** From a heap snapshot: V8's compiled code (bytecode and optimised code). */
+  code: number;
+  /** From the same snapshot: the values the page's scripts hold (objects, arrays, strings…). */
+  values: number;
+}
+
 export interface HeapAfterWalks {
-  afterFirst: number;
-  afterLast: number;
+  afterFirst: HeapReading;
+  afterLast: HeapReading;
   walks: number;
+}
+
+/** Node types of a V8 heap snapshot that are the scripts' own values. */
+const VALUE_TYPES = new Set([
+  'object',
+  'array',
+  'closure',
+  'string',
+  'concatenated string',
+  'sliced string',
+  'number',
+  'regexp',
+  'symbol',
+  'bigint',
+  'object shape',
+]);
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  nodes: number[];
+}
+
+/**
+ * Sums a heap snapshot's self sizes into compiled code and values. Compiled code grows while V8
+ * keeps compiling and optimising functions on later walks; it is no leak, so it is told apart.
+ */
+async function snapshotSizes(cdp: CDPSession): Promise<{ code: number; values: number }> {
+  let text = '';
+  const onChunk = ({ chunk }: { chunk: string }) => (text += chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const { snapshot, nodes } = JSON.parse(text) as HeapSnapshot;
+  const fields = snapshot.meta.node_fields;
+  const typeNames = snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const sizes = { code: 0, values: 0 };
+  for (let node = 0; node < nodes.length; node += fields.length) {
+    const type = typeNames[nodes[node + typeAt] ?? -1] ?? '';
+    const size = nodes[node + sizeAt] ?? 0;
+    if (type === 'code') sizes.code += size;
+    else if (VALUE_TYPES.has(type)) sizes.values += size;
+  }
+  return sizes;
 }
 
 const PROFILE_PATH = '/education/api/Home/getProfile';
@@ -95,10 +149,11 @@ export async function measureHeapAfterWalks(
     await page.route(/\.(mp4|jpg)$/, (route) => route.abort());
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
-    const heap = async () => {
+    const heap = async (): Promise<HeapReading> => {
       await cdp.send('HeapProfiler.collectGarbage');
       const { metrics } = await cdp.send('Performance.getMetrics');
-      return metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? NaN;
+      const used = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? NaN;
+      return { used, ...(await snapshotSizes(cdp)) };
     };
 
     await page.goto('/');

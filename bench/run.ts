@@ -10,7 +10,7 @@ import { DEMO_MOBILE } from '../server/db/seed';
 import { printDelivery } from './delivery';
 import { kB, median, spread } from './figures';
 import { firstDownload } from './first-download';
-import { measureHeapAfterWalks } from './heap-walk';
+import { type HeapReading, measureHeapAfterWalks } from './heap-walk';
 import { type LighthouseRun, runLighthouse } from './lighthouse';
 import { printSignInFlood, printSoak } from './service-load';
 import { printServiceSpeed } from './service-speed';
@@ -182,15 +182,19 @@ async function printLighthouse(anchor: StartApp): Promise<void> {
 
 async function printHeapAfterWalks(service: ServiceProcess, password: string): Promise<void> {
   const heap = await measureHeapAfterWalks(service.baseURL, DEMO_MOBILE, password, HEAP_WALKS);
-  const mb = (bytes: number) => (bytes / 1e6).toFixed(2) + ' MB';
+  const mb = (bytes: number) => (bytes / 1e6).toFixed(2).padStart(6) + ' MB';
+  const { afterFirst: first, afterLast: last } = heap;
   console.log(
     `\nJS heap after a forced collection, walking through every screen ${heap.walks} times in one page:`,
   );
-  console.log(`  after the first walk:  ${mb(heap.afterFirst)}`);
-  console.log(
-    `  after walk ${heap.walks}:         ${mb(heap.afterLast)} ` +
-      `(${ratio(heap.afterLast, heap.afterFirst)} of the first; goal at most 1.10×)`,
-  );
+  console.log(`                          after walk 1   after walk ${heap.walks}`);
+  const row = (label: string, key: keyof HeapReading, goal = '') =>
+    console.log(
+      `  ${label.padEnd(24)}${mb(first[key])}      ${mb(last[key])}  ${ratio(last[key], first[key])}${goal}`,
+    );
+  row('used (JSHeapUsedSize)', 'used', ' (goal at most 1.10×)');
+  row('  compiled code', 'code');
+  row("  the scripts' values", 'values');
 }
 
 /** Runs `measure` against a service of its own, on a fresh database. */
