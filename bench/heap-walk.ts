@@ -13,9 +13,15 @@ export interface HeapReading {
 
 export interface HeapAfterWalks {
   afterFirst: HeapReading;
+  /** After `warmUpWalks`, when V8 has compiled what the walks run: the fairer baseline. */
+  afterWarmUp: HeapReading;
   afterLast: HeapReading;
+  warmUpWalks: number;
   walks: number;
 }
+
+/** Collections before each reading: one can leave garbage that only a later one frees. */
+const COLLECTIONS = 3;
 
 /** Node types of a V8 heap snapshot that are the scripts' own values. */
 const VALUE_TYPES = new Set([
@@ -133,14 +139,15 @@ async function walk(page: Page, mob: string, password: string): Promise<void> {
 }
 
 /**
- * Walks `walks` times through every screen in one page and reads the JS heap after a forced
- * collection, after the first walk and after the last.
+ * Walks `walks` times through every screen in one page and reads the JS heap after forced
+ * collections, after the first walk, after `warmUpWalks` and after the last.
  */
 export async function measureHeapAfterWalks(
   baseURL: string,
   mob: string,
   password: string,
   walks: number,
+  warmUpWalks: number,
 ): Promise<HeapAfterWalks> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
@@ -150,7 +157,9 @@ export async function measureHeapAfterWalks(
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
     const heap = async (): Promise<HeapReading> => {
-      await cdp.send('HeapProfiler.collectGarbage');
+      for (let round = 0; round < COLLECTIONS; round++) {
+        await cdp.send('HeapProfiler.collectGarbage');
+      }
       const { metrics } = await cdp.send('Performance.getMetrics');
       const used = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? NaN;
       return { used, ...(await snapshotSizes(cdp)) };
@@ -160,8 +169,10 @@ export async function measureHeapAfterWalks(
     await shown(page, 'app-login');
     await walk(page, mob, password);
     const afterFirst = await heap();
-    for (let run = 2; run <= walks; run++) await walk(page, mob, password);
-    return { afterFirst, afterLast: await heap(), walks };
+    for (let run = 2; run <= warmUpWalks; run++) await walk(page, mob, password);
+    const afterWarmUp = await heap();
+    for (let run = warmUpWalks + 1; run <= walks; run++) await walk(page, mob, password);
+    return { afterFirst, afterWarmUp, afterLast: await heap(), warmUpWalks, walks };
   } finally {
     await browser.close();
   }

@@ -27,6 +27,8 @@ const START_RUNS = 7;
 const CPU_SLOWDOWN = 4;
 const LIGHTHOUSE_RUNS = 3;
 const HEAP_WALKS = 20;
+/** Walks after which V8 has compiled what the walk runs; the fair baseline is read there. */
+const HEAP_WARM_UP_WALKS = 3;
 /** The first screen counts as shown once its inputs and button are drawn, on a page no longer hidden. */
 const SHOWN_FORM = [
   '.ion-page:not(.ion-page-invisible) ion-input.hydrated input',
@@ -181,20 +183,35 @@ async function printLighthouse(anchor: StartApp): Promise<void> {
 }
 
 async function printHeapAfterWalks(service: ServiceProcess, password: string): Promise<void> {
-  const heap = await measureHeapAfterWalks(service.baseURL, DEMO_MOBILE, password, HEAP_WALKS);
-  const mb = (bytes: number) => (bytes / 1e6).toFixed(2).padStart(6) + ' MB';
-  const { afterFirst: first, afterLast: last } = heap;
-  console.log(
-    `\nJS heap after a forced collection, walking through every screen ${heap.walks} times in one page:`,
+  const heap = await measureHeapAfterWalks(
+    service.baseURL,
+    DEMO_MOBILE,
+    password,
+    HEAP_WALKS,
+    HEAP_WARM_UP_WALKS,
   );
-  console.log(`                          after walk 1   after walk ${heap.walks}`);
-  const row = (label: string, key: keyof HeapReading, goal = '') =>
+  const mb = (bytes: number) => (bytes / 1e6).toFixed(2).padStart(6) + ' MB';
+  const { afterFirst: first, afterWarmUp: warm, afterLast: last } = heap;
+  console.log(
+    `\nJS heap after forced collections, walking through every screen ${heap.walks} times in one page:`,
+  );
+  console.log(
+    `                            walk 1    walk ${heap.warmUpWalks}   walk ${heap.walks}   ` +
+      `${heap.walks}/1   ${heap.walks}/${heap.warmUpWalks}`,
+  );
+  const row = (label: string, of: (reading: HeapReading) => number, goal = '') =>
     console.log(
-      `  ${label.padEnd(24)}${mb(first[key])}      ${mb(last[key])}  ${ratio(last[key], first[key])}${goal}`,
+      `  ${label.padEnd(24)}${mb(of(first))} ${mb(of(warm))} ${mb(of(last))}  ` +
+        `${ratio(of(last), of(first))}  ${ratio(of(last), of(warm))}${goal}`,
     );
-  row('used (JSHeapUsedSize)', 'used', ' (goal at most 1.10×)');
-  row('  compiled code', 'code');
-  row("  the scripts' values", 'values');
+  row(
+    'used (JSHeapUsedSize)',
+    (one) => one.used,
+    ' (literal figure; goal at most 1.10× of walk 1)',
+  );
+  row('  compiled code', (one) => one.code);
+  row('  used less compiled code', (one) => one.used - one.code, ' (fair figure)');
+  row("  the scripts' values", (one) => one.values);
 }
 
 /** Runs `measure` against a service of its own, on a fresh database. */
