@@ -36,8 +36,21 @@ function numeric(report: Report, audit: string): number {
   return report.audits[audit]?.numericValue ?? NaN;
 }
 
+/** A loaded machine now and then spoils a trace (`NO_NAVSTART`); such a run is taken again. */
+const ATTEMPTS = 3;
+
 /** One Lighthouse run (mobile, simulated throttling, performance only) on `url`. */
 export async function runLighthouse(url: string): Promise<LighthouseRun> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await runLighthouseOnce(url);
+    } catch (error) {
+      if (attempt >= ATTEMPTS) throw error;
+    }
+  }
+}
+
+async function runLighthouseOnce(url: string): Promise<LighthouseRun> {
   const child = spawn(
     process.execPath,
     [

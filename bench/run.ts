@@ -73,7 +73,10 @@ interface StartApp {
   routeMarker: string;
 }
 
-/** Builds the two anchor apps with the Angular CLI of the root package. */
+/**
+ * Builds the two anchor apps with the Angular CLI of the root package. Like the app, they inline
+ * no critical CSS: the service's policy would block the handler that applies the full stylesheet.
+ */
 function buildAnchors(outDir: string): StartApp[] {
   const ng = join(process.cwd(), 'node_modules/.bin/ng');
   const build = (project: string) => {
