@@ -109,7 +109,7 @@ async function walk(page: Page, mob: string, password: string): Promise<void> {
   await back(page, 'app-chapter-list', 'app-chapter');
   await back(page, 'app-chapter', 'app-home');
 
-  await page.locator('app-home ion-tab-button', { hasText: 'Notice' }).click();
+  await page.locator('app-home .tab-entry', { hasText: 'Notice' }).click();
   await shown(page, 'app-notice');
   await page.locator('app-notice ion-item').first().click();
   await shown(page, 'app-notice-detail');
@@ -119,7 +119,7 @@ async function walk(page: Page, mob: string, password: string): Promise<void> {
     ['About', 'app-about'],
     ['Contact', 'app-contact'],
   ] as const) {
-    await page.locator('app-home ion-tab-button', { hasText: tab }).click();
+    await page.locator('app-home .tab-entry', { hasText: tab }).click();
     await shown(page, screen);
     await back(page, screen, 'app-home');
   }
@@ -129,7 +129,7 @@ async function walk(page: Page, mob: string, password: string): Promise<void> {
   const profileCall = new Promise<Route>((resolve) => {
     void page.route(`**${PROFILE_PATH}`, resolve, { times: 1 });
   });
-  await page.locator('app-home ion-tab-button', { hasText: 'Profile' }).click();
+  await page.locator('app-home .tab-entry', { hasText: 'Profile' }).click();
   await page.locator('app-home').waitFor({ state: 'hidden' });
   await (
     await profileCall
