@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { precompress } from '../scripts/precompress.mjs';
 import { ServiceProcess } from '../e2e/service-process';
 import { DEMO_MOBILE } from '../server/db/seed';
 import { printDelivery } from './delivery';
@@ -74,8 +75,9 @@ interface StartApp {
 }
 
 /**
- * Builds the two anchor apps with the Angular CLI of the root package. Like the app, they inline
- * no critical CSS: the service's policy would block the handler that applies the full stylesheet.
+ * Builds the two anchor apps with the Angular CLI of the root package, with the compressed copies
+ * the service sends, as the app's build has. Like the app, they inline no critical CSS: the
+ * service's policy would block the handler that applies the full stylesheet.
  */
 function buildAnchors(outDir: string): StartApp[] {
   const ng = join(process.cwd(), 'node_modules/.bin/ng');
@@ -86,7 +88,9 @@ function buildAnchors(outDir: string): StartApp[] {
       env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
     });
     if (result.status !== 0) throw new Error(`Building ${project} failed`);
-    return join(outDir, project, 'browser');
+    const wwwDir = join(outDir, project, 'browser');
+    precompress(wwwDir);
+    return wwwDir;
   };
   return [
     {
