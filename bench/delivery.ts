@@ -7,11 +7,14 @@ import { firstDownload } from './first-download';
 const ENCODINGS = ['br', 'gzip', 'identity'] as const;
 type Encoding = (typeof ENCODINGS)[number];
 
-/** The bytes of the body as sent (undecoded), and the encoding the service chose. */
+/**
+ * The bytes of the body as sent (undecoded). A file whose compressed copy would be no smaller has
+ * none, and the service sends it as it is.
+ */
 async function sentBytes(url: string, encoding: Encoding): Promise<number> {
   const reply = await fetch(url, { headers: { 'accept-encoding': encoding } });
   const sent = reply.headers.get('content-encoding') ?? 'identity';
-  if (!reply.ok || sent !== encoding) {
+  if (!reply.ok || (sent !== encoding && sent !== 'identity')) {
     throw new Error(`${url} with ${encoding}: HTTP ${reply.status}, sent as ${sent}`);
   }
   // fetch would decode the body, so the length the service declared is the figure.
