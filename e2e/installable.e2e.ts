@@ -343,7 +343,7 @@ test.describe('the worker is registered', () => {
       await page.clock.install();
       await page.goto('/');
       await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
-      // Past the latest moment of registration, whether the start has settled or not.
+      // The worker is registered once the first screen stands, not after some time.
       await page.clock.runFor(31_000);
       await expect
         .poll(() =>

@@ -1,5 +1,6 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
+  inject,
   isDevMode,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
@@ -13,10 +14,11 @@ import {
   withNavigationErrorHandler,
   withRouterConfig,
 } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
+import { provideServiceWorker, SwRegistrationOptions } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AppShell } from './app/app-shell';
+import { FirstScreen } from './app/first-screen';
 import { provideIonic } from './app/provide-ionic';
 import { routes } from './app/routes';
 import { showScreenLoadFailure } from './app/screen-load-failure';
@@ -39,10 +41,18 @@ bootstrapApplication(AppShell, {
     provideIonic({ hardwareBackButton: true }),
     provideHttpClient(withFetch()),
     // The browser keeps the app's files for starts without a connection; a native shell has
-    // them on the device already. Registered once the first screen has settled.
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-      registrationStrategy: 'registerWhenStable:30000',
-    }),
+    // them on the device already. Registered once the first screen stands: the worker's install
+    // fetches every file of the first screens, which on a slow phone would double the start.
+    provideServiceWorker('ngsw-worker.js'),
+    {
+      provide: SwRegistrationOptions,
+      useFactory: (): SwRegistrationOptions => {
+        const firstScreen = inject(FirstScreen);
+        return {
+          enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+          registrationStrategy: () => firstScreen.shown,
+        };
+      },
+    },
   ],
 }).catch((error: unknown) => console.debug('The app failed to start', error));

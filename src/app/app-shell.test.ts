@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Overlays } from '../services/overlays';
+import { FirstScreen } from './first-screen';
 import {
   FakeNavigator,
   FakeOverlays,
@@ -73,6 +74,17 @@ describe('AppShell start-up', () => {
     await settle();
     expect(prefetchedAtRoot).toBe(0);
     expect(overlays.prefetched).toBe(1);
+  });
+
+  it('tells that the first screen is shown only once it is open', async () => {
+    const { device, navigator } = await startApp(null);
+    let shownAt: string[] | null = null;
+    TestBed.inject(FirstScreen).shown.subscribe(() => (shownAt = [...navigator.roots]));
+    await settle();
+    expect(shownAt).toBeNull();
+    device.signalReady();
+    await settle();
+    expect(shownAt).toEqual(['/login']);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { Messages } from '../services/messages';
 import { Overlays } from '../services/overlays';
 import { SessionRecord, SessionStore } from '../services/session-store';
 import { DeviceShell } from './device-shell';
+import { FirstScreen } from './first-screen';
 import { Navigator } from '../services/navigator';
 import { ScreenFocus } from './screen-focus';
 
@@ -25,6 +26,7 @@ export class AppShell {
   private readonly session = inject(SessionStore);
   private readonly messages = inject(Messages);
   private readonly overlays = inject(Overlays);
+  private readonly firstScreen = inject(FirstScreen);
 
   /** When the last press that showed the exit toast happened (ms of the system clock). */
   lastTimeBackPress = 0;
@@ -54,6 +56,7 @@ export class AppShell {
       return null;
     });
     await this.navigator.setRoot(this.userInfo === null ? '/login' : '/home');
+    this.firstScreen.markShown();
     this.overlays.prefetchWhenIdle();
     this.backButtonEvent();
   }
