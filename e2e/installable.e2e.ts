@@ -343,7 +343,7 @@ test.describe('the worker is registered', () => {
       await page.clock.install();
       await page.goto('/');
       await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
-      // The worker is registered once the first screen stands, not after some time.
+      // Registered once the first screen stands; long after it a native shell still has none.
       await page.clock.runFor(31_000);
       await expect
         .poll(() =>
