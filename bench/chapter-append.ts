@@ -107,9 +107,11 @@ async function main(): Promise<void> {
   const service = await ServiceProcess.launch(DEMO_PASSWORD);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
+    // Calls that pass through the app's service worker never reach `page.route`.
     const page = await browser.newPage({
       viewport: { width: 390, height: 844 },
       baseURL: service.baseURL,
+      serviceWorkers: 'block',
     });
     await serveChapters(page);
     await page.goto('/');

@@ -151,7 +151,12 @@ export async function measureHeapAfterWalks(
 ): Promise<HeapAfterWalks> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, baseURL });
+    // Calls that pass through the app's service worker never reach `page.route`.
+    const page = await browser.newPage({
+      viewport: { width: 390, height: 844 },
+      baseURL,
+      serviceWorkers: 'block',
+    });
     // The uploaded video and the hosted videos' pictures are not what this measures.
     await page.route(/\.(mp4|jpg)$/, (route) => route.abort());
     const cdp = await page.context().newCDPSession(page);
