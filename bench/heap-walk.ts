@@ -1,5 +1,6 @@
 import { type CDPSession, chromium, type Page, type Route } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import { fillLogin } from '../e2e/sign-in';
 
 /** The JS heap after a forced collection, in bytes. */
 export interface HeapReading {
@@ -89,8 +90,7 @@ async function back(page: Page, from: string, to: string): Promise<void> {
  * answered "400" here, so the app signs the student out and stands on the login screen again.
  */
 async function walk(page: Page, mob: string, password: string): Promise<void> {
-  await page.getByLabel('Mobile Number', { exact: true }).fill(mob);
-  await page.getByLabel('Password', { exact: true }).fill(password);
+  await fillLogin(page, mob, password);
   await page.getByRole('button', { name: 'Login' }).click();
   await shown(page, 'app-home');
   await page.locator('app-home ion-card', { hasText: 'Mathematics' }).click();

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type Locator, type Page } from '@playwright/test';
-import { expect, loadingGone, pressBack, signIn, test } from './fixtures';
+import { expect, openHome, pressBack, signIn, test } from './fixtures';
 import { screenSettled } from './settled';
 
 /** The date picker element, as far as these tests use it. */
@@ -16,11 +16,8 @@ const tabEntry = (home: Locator, label: string) =>
   home.locator('ion-footer').getByText(label, { exact: true });
 
 /** Signs in and waits until the home screen shows its subjects. */
-async function openHome(page: Page): Promise<Locator> {
-  await page.goto('/');
-  await signIn(page);
-  await loadingGone(page);
-  const home = page.locator('app-home');
+async function openHomeWithSubjects(page: Page): Promise<Locator> {
+  const home = await openHome(page);
   await expect(home.locator('ion-card')).toHaveCount(3);
   return home;
 }
@@ -35,7 +32,7 @@ async function open(page: Page, target: Locator, selector: string): Promise<Loca
 }
 
 async function openChapters(page: Page): Promise<Locator> {
-  const home = await openHome(page);
+  const home = await openHomeWithSubjects(page);
   return open(page, home.locator('ion-card', { hasText: 'Mathematics' }), 'app-chapter');
 }
 
@@ -94,7 +91,7 @@ test.describe('light and dark', () => {
       test('the app follows the phone, pictures stay on a light ground, contrast passes', async ({
         page,
       }) => {
-        const home = await openHome(page);
+        const home = await openHomeWithSubjects(page);
         const content = home.locator('ion-content');
         await expect(content.locator('#background-content')).toHaveCSS(
           'background-color',
@@ -292,7 +289,7 @@ test.describe('a lesson', () => {
 
 test.describe('long texts wrap at sensible points', () => {
   test('the profile breaks the e-mail address after its "@"', async ({ page }) => {
-    const home = await openHome(page);
+    const home = await openHomeWithSubjects(page);
     const profile = await open(page, tabEntry(home, 'Profile'), 'app-profile');
     const email = profile.locator('ion-item', { hasText: 'Email Address' }).locator('.value');
     await expect(email).toHaveJSProperty('textContent', 'aarav.mehta@example.com');

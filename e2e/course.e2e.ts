@@ -5,8 +5,8 @@ import {
   type ApiRequest,
   expect,
   loadingGone,
+  openHome,
   pressBack,
-  signIn,
   test,
 } from './fixtures';
 
@@ -19,18 +19,15 @@ const VIDEO_TILE = 'assets/img/video.png Video Classes';
 const TEXT_TILE = 'assets/img/pdf.png Text';
 
 /** Signs in and waits until the home screen shows its subjects. */
-async function openHome(page: Page): Promise<Locator> {
-  await page.goto('/');
-  await signIn(page);
-  await loadingGone(page);
-  const home = page.locator('app-home');
+async function openHomeWithSubjects(page: Page): Promise<Locator> {
+  const home = await openHome(page);
   await expect(home.locator('ion-card')).toHaveCount(SUBJECTS.length);
   return home;
 }
 
 /** Opens Mathematics from the home screen and waits for its first page of chapters. */
 async function openMathematics(page: Page): Promise<Locator> {
-  const home = await openHome(page);
+  const home = await openHomeWithSubjects(page);
   await home.locator('ion-card', { hasText: 'Mathematics' }).click();
   await expect(page).toHaveURL(/\/chapter\?/);
   await loadingGone(page);
@@ -85,7 +82,7 @@ async function settledOn(page: Page, path: RegExp, screen: Locator): Promise<voi
 
 test.describe('home', () => {
   test('shows the subjects two per row, the third on the left', async ({ page }) => {
-    const home = await openHome(page);
+    const home = await openHomeWithSubjects(page);
     const cards = home.locator('ion-card');
     await expect(cards).toHaveText(SUBJECTS);
     const [first, second, third] = await cards.evaluateAll((all) =>
@@ -102,7 +99,7 @@ test.describe('home', () => {
     page,
   }) => {
     const requests = apiRequests(page);
-    const home = await openHome(page);
+    const home = await openHomeWithSubjects(page);
     for (const [label, path] of [
       ['Notice', '/notice'],
       ['Profile', '/profile'],

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { DEMO_MOBILE } from '../server/db/seed';
 import { type Service, ServiceProcess } from './service-process';
 import { fillLogin, signInAs } from './sign-in';
@@ -76,6 +76,14 @@ export async function signIn(
   password: string = DEMO.password,
 ): Promise<void> {
   await signInAs(page, mob, password);
+}
+
+/** Opens the app, signs the demo student in and waits until the home screen has made its call. */
+export async function openHome(page: Page): Promise<Locator> {
+  await page.goto('/');
+  await signIn(page);
+  await loadingGone(page);
+  return page.locator('app-home');
 }
 
 /** One press of the hardware back button, delivered as the native shell does: `backbutton` on `document`. */

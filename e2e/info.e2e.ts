@@ -1,13 +1,5 @@
-import { type Page } from '@playwright/test';
 import { ContactEmail, ContactPhone } from '../src/services/settings';
-import { apiRequests, expect, loadingGone, signIn, test } from './fixtures';
-
-/** Signs in and waits until the home screen has made its one call. */
-async function openHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await signIn(page);
-  await loadingGone(page);
-}
+import { apiRequests, expect, openHome, test } from './fixtures';
 
 test('the about screen shows the logo, the name and the filler, and asks the service nothing', async ({
   page,

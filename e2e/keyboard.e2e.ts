@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { expect, loadingGone, pressBack, signIn, test } from './fixtures';
+import { expect, loadingGone, openHome, pressBack, test } from './fixtures';
 
 /**
  * What the focused element says (its label, for a field), and whether a ring of at least 2 px
@@ -30,17 +30,15 @@ async function tabThrough(page: Page, count: number): Promise<{ text: string; ri
   return reached;
 }
 
-async function openHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await signIn(page);
-  await loadingGone(page);
-  await expect(page.locator('app-home ion-title')).toBeFocused();
+async function openFocusedHome(page: Page): Promise<void> {
+  const home = await openHome(page);
+  await expect(home.locator('ion-title')).toBeFocused();
 }
 
 test('on home, Tab reaches the subject cards and then the five tab bar entries in reading order, each with a visible ring', async ({
   page,
 }) => {
-  await openHome(page);
+  await openFocusedHome(page);
   expect(await tabThrough(page, 8)).toEqual(
     [
       'Mathematics',
@@ -95,7 +93,7 @@ for (const { what, key, press, screen } of [
   { what: 'another tab bar link', key: 'Space', press: 7, screen: 'app-about' },
 ]) {
   test(`${key} on ${what} acts as a tap`, async ({ page }) => {
-    await openHome(page);
+    await openFocusedHome(page);
     await tabThrough(page, press);
     await page.keyboard.press(key);
     await expect(page.locator(screen)).toBeVisible();
