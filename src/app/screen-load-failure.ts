@@ -22,7 +22,5 @@ export function showScreenLoadFailure(failure: NavigationError): void {
     return;
   }
   console.debug(`The code of ${failure.url} could not be fetched`, error);
-  inject(Messages)
-    .presentToast(CONNECTION_ERROR)
-    .catch((toastError: unknown) => console.debug('Showing a toast failed', toastError));
+  void inject(Messages).presentToast(CONNECTION_ERROR);
 }

@@ -1,4 +1,4 @@
-import { DOCUMENT, inject, Injectable } from '@angular/core';
+import { DOCUMENT, ErrorHandler, inject, Injectable } from '@angular/core';
 import { Overlays } from './overlays';
 
 export const CONNECTION_ERROR = 'Connection Error.';
@@ -8,20 +8,26 @@ export const CONNECTION_ERROR = 'Connection Error.';
 export class Messages {
   private readonly overlays = inject(Overlays);
   private readonly document = inject(DOCUMENT);
+  private readonly errors = inject(ErrorHandler);
 
   /**
    * A toast at the bottom for 2000 ms, without buttons. On a screen with a footer (the home
-   * screen's tab bar) it sits just above the footer, which stays visible and tappable.
+   * screen's tab bar) it sits just above the footer, which stays visible and tappable. Callers
+   * do not wait for it: a toast that cannot be shown is reported, never left as a rejection.
    */
   async presentToast(message: string): Promise<void> {
-    const { toasts } = await this.overlays.controllers();
-    const toast = await toasts.create({
-      message,
-      duration: 2000,
-      position: 'bottom',
-      positionAnchor: this.shownFooter(),
-    });
-    await toast.present();
+    try {
+      const { toasts } = await this.overlays.controllers();
+      const toast = await toasts.create({
+        message,
+        duration: 2000,
+        position: 'bottom',
+        positionAnchor: this.shownFooter(),
+      });
+      await toast.present();
+    } catch (error) {
+      this.errors.handleError(error);
+    }
   }
 
   /**
