@@ -73,8 +73,9 @@ export function indexWithPolicy(index, policy) {
     throw new Error(`src/index.html must hold ${CHARSET}: the security policy goes right after it`);
   }
   const content = policy.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+  // A function, so that `$` in an address is not read as a replacement pattern.
   return index.replace(
     CHARSET,
-    `${CHARSET}\n    <meta http-equiv="Content-Security-Policy" content="${content}" />`,
+    () => `${CHARSET}\n    <meta http-equiv="Content-Security-Policy" content="${content}" />`,
   );
 }

@@ -45,6 +45,13 @@ describe('the content security policy', () => {
         '    <meta http-equiv="Content-Security-Policy" content="script-src \'self\';img-src &quot;&amp;" />\n' +
         '    <title>Quellmark</title>',
     );
+    expect(
+      indexWithPolicy('<meta charset="utf-8" /><title>x</title>', "img-src https://a$'.example"),
+    ).toBe(
+      '<meta charset="utf-8" />\n' +
+        '    <meta http-equiv="Content-Security-Policy" content="img-src https://a$\'.example" />' +
+        '<title>x</title>',
+    );
     expect(() => indexWithPolicy('<head><title>Quellmark</title>', "script-src 'self'")).toThrow(
       'src/index.html must hold <meta charset="utf-8" />',
     );

@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { extname, join } from 'node:path';
+import { extname, join, relative } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 /** The files of a build that are text, and so worth sending compressed. */
@@ -50,5 +50,5 @@ export function precompress(dir) {
       written.push(`${file}.br`);
     }
   }
-  return written.map((path) => path.slice(dir.length + 1)).sort();
+  return written.map((path) => relative(dir, path)).sort();
 }

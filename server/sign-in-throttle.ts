@@ -16,10 +16,10 @@ export interface Throttled {
   retryInMs: number;
 }
 
-/** How an attempt that went ahead ended: only a wrong password (or unknown number) counts. */
 /** The mobile number's key first, then the client address's, each with its limit. */
 type LimitedKeys = [[SignInKey, number], [SignInKey, number]];
 
+/** How an attempt that went ahead ended: only a wrong password (or unknown number) counts. */
 type AttemptOutcome = 'failed' | 'signed-in' | 'neither';
 
 const PRUNE_EVERY_MS = 60_000;
@@ -68,7 +68,6 @@ export class SignInThrottle {
     const refusal = this.refusal(keys);
     if (refusal) return refusal;
     const [[mobileKey]] = keys;
-    const mobileHadFailures = this.failuresOf(mobileKey) !== undefined;
     for (const [key] of keys) this.inFlight.set(id(key), this.pending(key) + 1);
     let outcome: AttemptOutcome = 'neither';
     try {
@@ -79,7 +78,9 @@ export class SignInThrottle {
     } finally {
       for (const [key] of keys) this.release(key);
       if (outcome === 'failed') this.countFailure(keys.map(([key]) => key));
-      if (outcome === 'signed-in' && mobileHadFailures) this.store.forgetSignInFailures(mobileKey);
+      // Also the failures stored by a parallel attempt during this check; without any, the
+      // delete changes nothing.
+      if (outcome === 'signed-in') this.store.forgetSignInFailures(mobileKey);
     }
   }
 
