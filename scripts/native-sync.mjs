@@ -1,6 +1,7 @@
 // Builds the app with the production settings and copies it into the Android and iOS projects
-// (`cap sync`), then puts the demo settings back into src/services/settings.ts. Capacitor's command line needs Node 22 or newer; on an older Node it runs with
-// Node 22 from the npm registry, installed into .cache/.
+// (`cap sync`), then puts the demo settings back into src/services/settings.ts. Capacitor's
+// command line needs Node 22 or newer; on an older Node it runs with Node 22 from the npm
+// registry, installed into .cache/.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -30,7 +31,9 @@ const demoSettings = {
 };
 
 try {
-  run('npm', ['run', 'build:prod']);
+  // Like build:prod, less the compressed copies: the shells read the files from the app itself.
+  run(process.execPath, ['scripts/settings.mjs', '--production']);
+  run(join(ROOT, 'node_modules', '.bin', 'ng'), ['build']);
   run(capacitorNode(), [CAPACITOR_CLI, 'sync']);
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
