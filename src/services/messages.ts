@@ -45,10 +45,12 @@ export class Messages {
     await alert.present();
   }
 
-  /** The footer of the screen on top; those of covered screens are hidden (they have no box). */
+  /**
+   * The footer of the screen on top: the last of the stack, also while the screen it covers is
+   * still sliding away.
+   */
   private shownFooter(): HTMLElement | undefined {
-    return [...this.document.querySelectorAll<HTMLElement>('ion-footer')].find(
-      (footer) => footer.getClientRects().length > 0,
-    );
+    const screens = this.document.querySelectorAll('ion-router-outlet > .ion-page');
+    return screens[screens.length - 1]?.querySelector<HTMLElement>('ion-footer') ?? undefined;
   }
 }
