@@ -1,12 +1,12 @@
 // Small stand-ins for the overlays and the screen stack, so tests see what a student would:
 // which overlay was shown when, which toast or alert appeared, which screen was opened.
-import { inject, Provider } from '@angular/core';
+import { inject, Injector, Provider } from '@angular/core';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Navigator, QueryParams, textParams } from '../services/navigator';
-import type { OverlayControllers } from '../services/overlay-controllers';
+import { type OverlayControllers, overlayControllers } from '../services/overlay-controllers';
 import { Overlays } from '../services/overlays';
 
 /** The order of overlay events and requests, e.g. ['create', 'present', 'post', 'dismiss']. */
@@ -104,11 +104,7 @@ export class FakeNavigator {
 
 /** The overlays at hand at once: the controllers provided in the test. */
 export class FakeOverlays {
-  private readonly loaded: OverlayControllers = {
-    loading: inject(LoadingController),
-    toasts: inject(ToastController),
-    alerts: inject(AlertController),
-  };
+  private readonly loaded = overlayControllers(inject(Injector));
   prefetched = 0;
   async controllers(): Promise<OverlayControllers> {
     return this.loaded;
