@@ -17,31 +17,93 @@ const STORED_SESSION_KEY = 'CapacitorStorage.userData';
 /** The binding through which a page reports what its content security policy blocked. */
 const REPORT_VIOLATION = 'reportPolicyViolation';
 
+/** One thing the app's content security policy blocked, as the page reported it. */
+export interface PolicyViolation {
+  /** The address of the page or frame that reported it. */
+  page: string;
+  /** The directive that blocked it, such as `img-src` or `script-src-attr`. */
+  directive: string;
+  /** The blocked address, or `inline` for an inline script, handler or style. */
+  blocked: string;
+  /** The script that was running when it was blocked; empty when none was. */
+  source: string;
+}
+
+/**
+ * What the policy blocked during a test. Whatever is still here when the test ends fails it; a
+ * test that expects a block takes it out with `take` and judges it itself.
+ */
+export class PolicyViolations {
+  private seen: PolicyViolation[] = [];
+
+  add(violation: PolicyViolation): void {
+    this.seen.push(violation);
+  }
+
+  /**
+   * Everything the page reported up to now, no longer counted against the test. The reports are
+   * queued tasks of the page, so it first lets the page run its queue.
+   */
+  async take(page: Page): Promise<PolicyViolation[]> {
+    await page.evaluate(
+      () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(() => done(), 0))),
+    );
+    const taken = this.seen;
+    this.seen = [];
+    return taken;
+  }
+
+  /** What is left for the end of the test, which must be nothing. */
+  remaining(): readonly PolicyViolation[] {
+    return this.seen;
+  }
+}
+
+interface TestFixtures {
+  /** What the app's policy blocked so far in this test, in any page or frame. */
+  policyViolations: PolicyViolations;
+}
+
 interface WorkerFixtures {
   /** The real reference service of this worker, on its own fresh database, serving `www/`. */
   service: Service;
 }
 
-export const test = base.extend<Record<never, never>, WorkerFixtures>({
-  // Whatever the app's security policy blocks, in any page or frame of a test, fails that test:
-  // the policy must allow everything the app does.
-  context: async ({ context }, use) => {
-    const violations: string[] = [];
-    await context.exposeBinding(REPORT_VIOLATION, ({ frame }, report: string) => {
-      violations.push(`${frame.url()}: ${report}`);
-    });
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
+  policyViolations: async ({}, use) => {
+    await use(new PolicyViolations());
+  },
+  // Whatever the app's security policy blocks, in any page or frame of a test, fails that test
+  // unless the test took it out itself: the policy must allow everything the app does.
+  context: async ({ context, policyViolations }, use) => {
+    await context.exposeBinding(
+      REPORT_VIOLATION,
+      ({ frame }, report: Omit<PolicyViolation, 'page'>) => {
+        policyViolations.add({ page: frame.url(), ...report });
+      },
+    );
     await context.addInitScript((binding) => {
       document.addEventListener(
         'securitypolicyviolation',
         (event) => {
-          const report = (window as unknown as Record<string, (report: string) => void>)[binding];
-          report?.(`${event.effectiveDirective} blocked ${event.blockedURI || '(inline)'}`);
+          const report = (window as unknown as Record<string, (report: object) => void>)[binding];
+          report?.({
+            directive: event.effectiveDirective,
+            blocked: event.blockedURI,
+            source: event.sourceFile,
+          });
         },
         true,
       );
     }, REPORT_VIOLATION);
     await use(context);
-    expect(violations, 'content security policy violations').toEqual([]);
+    expect(
+      policyViolations
+        .remaining()
+        .map((v) => `${v.page}: ${v.directive} blocked ${v.blocked || '(inline)'}`),
+      'content security policy violations',
+    ).toEqual([]);
   },
   service: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern

@@ -1,5 +1,12 @@
 import { type Page } from '@playwright/test';
-import { expect, loadingGone, signIn, test } from './fixtures';
+import {
+  expect,
+  loadingGone,
+  type PolicyViolation,
+  type PolicyViolations,
+  signIn,
+  test,
+} from './fixtures';
 
 /** What every payload tries to do: set this flag on the app's own window, or open a dialog. */
 const HIT = 'top.__pwned=1';
@@ -128,8 +135,51 @@ interface PageFlag {
   __pwned?: unknown;
 }
 
-/** A chapter whose one item is this lesson: the rest of the way is the app's own. */
-async function openLesson(page: Page, lesson: string): Promise<void> {
+/** An inline event handler attribute, however it is written and wherever the lesson hides it. */
+const HANDLER_ATTRIBUTE = /(?:^|[\s/;"'])on[a-z]+\s*=/i;
+
+/**
+ * The one block a hostile lesson may cause: its own inline handlers, refused by the policy while
+ * the app's sanitiser parses the lesson into an inert document (Chromium reports a handler even
+ * there, though nothing could run it), reported on the lesson's page while the app's own script
+ * runs. Returns the violations that are not that, which fail the test.
+ */
+function unexpectedViolations(
+  violations: readonly PolicyViolation[],
+  lesson: string,
+  appOrigin: string,
+): PolicyViolation[] {
+  const carriesHandler = HANDLER_ATTRIBUTE.test(lesson);
+  const fromApp = (address: string) => {
+    try {
+      const url = new URL(address);
+      return url.origin === appOrigin && url.pathname.endsWith('.js');
+    } catch {
+      return false;
+    }
+  };
+  return violations.filter(
+    (violation) =>
+      !(
+        carriesHandler &&
+        violation.directive === 'script-src-attr' &&
+        violation.blocked === 'inline' &&
+        violation.page.startsWith(`${appOrigin}/pdf-detail?`) &&
+        fromApp(violation.source)
+      ),
+  );
+}
+
+/**
+ * A chapter whose one item is this lesson: the rest of the way is the app's own. Returns what the
+ * policy blocked while the lesson screen opened and parsed the lesson; nothing may be blocked on
+ * the way there.
+ */
+async function openLesson(
+  page: Page,
+  lesson: string,
+  violations: PolicyViolations,
+): Promise<PolicyViolation[]> {
   await page.route('**/education/api/Home/getChapterList', (route) =>
     route.fulfill({
       contentType: 'application/json',
@@ -143,8 +193,11 @@ async function openLesson(page: Page, lesson: string): Promise<void> {
   await loadingGone(page);
   await page.locator('app-chapter ion-item').first().click();
   await loadingGone(page);
+  expect(await violations.take(page), 'blocked before the lesson opened').toEqual([]);
   await page.locator('app-chapter-list ion-card', { hasText: 'Text' }).click();
   await expect(page).toHaveURL(/\/pdf-detail\?/);
+  await expect(page.locator('app-pdf-detail .lesson')).toContainText('After');
+  return violations.take(page);
 }
 
 /**
@@ -174,13 +227,15 @@ async function touchEverything(page: Page): Promise<void> {
 
 test.describe('a hostile lesson runs no code', () => {
   for (const [index, [what, payload]] of HOSTILE_LESSONS.entries()) {
-    test(`${index + 1}: ${what}`, async ({ page }) => {
+    test(`${index + 1}: ${what}`, async ({ page, policyViolations, baseURL }) => {
       const dialogs: string[] = [];
       page.on('dialog', (dialog) => {
         dialogs.push(dialog.message());
         void dialog.dismiss();
       });
-      await openLesson(page, `<p>Before ${index + 1}.</p>${payload}<p>After ${index + 1}.</p>`);
+      const lessonText = `<p>Before ${index + 1}.</p>${payload}<p>After ${index + 1}.</p>`;
+      const whileParsed = await openLesson(page, lessonText, policyViolations);
+      expect(unexpectedViolations(whileParsed, lessonText, baseURL ?? '')).toEqual([]);
 
       const lesson = page.locator('app-pdf-detail .lesson');
       await expect(lesson).toContainText(`Before ${index + 1}.`);
@@ -211,18 +266,73 @@ test.describe('a hostile lesson runs no code', () => {
 test.describe('the detectors notice code that does run', () => {
   test('a handler, a code link and a dialog, put into the lesson without the app', async ({
     page,
+    policyViolations,
   }) => {
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => {
       dialogs.push(dialog.message());
       void dialog.dismiss();
     });
-    await openLesson(page, '<p>Before.</p><p>After.</p>');
+    await openLesson(page, '<p>Before.</p><p>After.</p>', policyViolations);
     await page.locator('app-pdf-detail .lesson').evaluate((lesson, hit) => {
       lesson.innerHTML = `<a href="javascript:${hit}">link</a><img src="x" onerror="alert(2)">`;
     }, HIT);
     await touchEverything(page);
     expect(await page.evaluate(() => (window as PageFlag).__pwned)).toBe(1);
     expect(dialogs).toEqual(['2']);
+  });
+});
+
+// The hostile lessons excuse one kind of block; anything else the policy blocks still fails.
+test.describe('the policy check still fails a test', () => {
+  const FOREIGN_IMAGE = 'https://images.example/tracker.png';
+  const FOREIGN_SCRIPT = 'https://scripts.example/payload.js';
+
+  /** Adds a foreign picture and a foreign script to the page, past the app and its sanitiser. */
+  async function injectForeign(page: Page): Promise<void> {
+    await page.evaluate(
+      ([image, script]) => {
+        const picture = document.createElement('img');
+        picture.src = image;
+        const code = document.createElement('script');
+        code.src = script;
+        document.body.append(picture, code);
+      },
+      [FOREIGN_IMAGE, FOREIGN_SCRIPT] as const,
+    );
+  }
+
+  test('for a foreign picture and script blocked while a lesson with handlers is parsed', async ({
+    page,
+    policyViolations,
+    baseURL,
+  }) => {
+    const lessonText = `<p>Before.</p><img src="x" onerror="${HIT}"><p>After.</p>`;
+    const whileParsed = await openLesson(page, lessonText, policyViolations);
+    await injectForeign(page);
+    const parsedThenInjected = [...whileParsed, ...(await policyViolations.take(page))];
+    // A picture may be reported more than once (each attempt to load it), so the kinds are compared.
+    const kinds = unexpectedViolations(parsedThenInjected, lessonText, baseURL ?? '').map(
+      ({ directive, blocked }) => `${directive} ${blocked}`,
+    );
+    expect([...new Set(kinds)].sort()).toEqual([
+      `img-src ${FOREIGN_IMAGE}`,
+      `script-src-elem ${FOREIGN_SCRIPT}`,
+    ]);
+    // The lesson's own handler blocks were excused; nothing else was.
+    expect(whileParsed.length).toBeGreaterThan(0);
+  });
+
+  test('that takes nothing out of it: a foreign picture on a screen', async ({
+    page,
+    policyViolations,
+  }) => {
+    // The block below must fail this test at its end, in the fixture's own check.
+    test.fail();
+    await page.goto('/');
+    await injectForeign(page);
+    await expect
+      .poll(() => new Set(policyViolations.remaining().map(({ directive }) => directive)))
+      .toEqual(new Set(['img-src', 'script-src-elem']));
   });
 });
