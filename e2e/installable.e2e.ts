@@ -260,6 +260,24 @@ test.describe('without a connection, the installed app', () => {
   });
 });
 
+test('the worker leaves the video page to the service, not to the app', async ({
+  page,
+  ownService,
+}) => {
+  await page.goto('/');
+  await workerReady(page, ownService);
+  await page.route('https://www.youtube.com/embed/**', (route) =>
+    route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<title>Player</title>' }),
+  );
+
+  const response = await page.goto('/video-embed/dQw4w9WgXcQ');
+  expect(response?.headers()['content-security-policy']).toMatch(/^default-src 'none';/);
+  await expect(page.locator('iframe')).toHaveAttribute(
+    'src',
+    'https://www.youtube.com/embed/dQw4w9WgXcQ',
+  );
+});
+
 test('two identical calls each get their own reply from the service, none from a cache', async ({
   page,
   ownService,

@@ -38,6 +38,15 @@ describe('the content security policy', () => {
     });
   });
 
+  it('frames the service’s origin when hosted videos go through its video page', () => {
+    expect(
+      policyDirectives({
+        serviceBaseUrl: 'https://service.example/education/api/',
+        videoEmbedBase: 'https://service.example/video-embed/',
+      })['frame-src'],
+    ).toEqual(['https://service.example']);
+  });
+
   it('goes into the index page right after its charset, before anything it governs', () => {
     const index = '<head>\n    <meta charset="utf-8" />\n    <title>Quellmark</title>';
     expect(indexWithPolicy(index, "script-src 'self';img-src \"&")).toBe(

@@ -1,5 +1,7 @@
 // What a store build of the app must not ship with: a service or embed address that is not
-// https, or that does not name the path the app appends to.
+// https, or that does not name the path the app appends to. The embed address is YouTube's embed
+// page or the reference service's page that frames it (`/video-embed/`), which the native shells
+// need: the iOS shell sends YouTube no referrer, and YouTube then refuses to play.
 
 function httpsUrl(text) {
   try {
@@ -20,9 +22,16 @@ export function productionProblems({ ServiceBaseUrl, VideoEmbedBase }) {
     );
   }
   const embed = httpsUrl(VideoEmbedBase);
-  if (!embed || !embed.pathname.endsWith('/embed/') || embed.search || embed.hash) {
+  const embedPath = embed?.pathname ?? '';
+  if (
+    !embed ||
+    !(embedPath.endsWith('/embed/') || embedPath.endsWith('/video-embed/')) ||
+    embed.search ||
+    embed.hash
+  ) {
     problems.push(
-      `VIDEO_EMBED_BASE must be an https address whose path ends in "/embed/" (got "${VideoEmbedBase}")`,
+      'VIDEO_EMBED_BASE must be an https address whose path ends in "/embed/" (YouTube) or ' +
+        `"/video-embed/" (the reference service's page) (got "${VideoEmbedBase}")`,
     );
   }
   return problems;

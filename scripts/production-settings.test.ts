@@ -13,6 +13,12 @@ describe('production settings', () => {
         VideoEmbedBase: 'https://www.youtube-nocookie.com/embed/',
       }),
     ).toEqual([]);
+    expect(
+      productionProblems({
+        ServiceBaseUrl: SERVICE,
+        VideoEmbedBase: 'https://service.quellmark-fenbury.example/video-embed/',
+      }),
+    ).toEqual([]);
   });
 
   it.each([
@@ -32,9 +38,19 @@ describe('production settings', () => {
     ['plain http', 'http://www.youtube.com/embed/'],
     ['not the embed path', 'https://www.youtube.com/watch/'],
     ['no final slash', 'https://www.youtube.com/embed'],
+    ['a query', 'https://www.youtube.com/embed/?autoplay=1'],
+    ['a fragment', 'https://www.youtube.com/embed/#t'],
+    ['the service page over plain http', 'http://service.example/video-embed/'],
+    ['the service page with no final slash', 'https://service.example/video-embed'],
+    ['the service page with a query', 'https://service.example/video-embed/?k=1'],
+    ['another page of the service', 'https://service.example/my-video-embed/'],
+    ['not an address', '/video-embed/'],
   ])('refuse an embed address that is %s', (_case, VideoEmbedBase) => {
     const problems = productionProblems({ ServiceBaseUrl: SERVICE, VideoEmbedBase });
     expect(problems).toHaveLength(1);
-    expect(problems[0]).toContain('VIDEO_EMBED_BASE');
+    expect(problems[0]).toBe(
+      'VIDEO_EMBED_BASE must be an https address whose path ends in "/embed/" (YouTube) or ' +
+        `"/video-embed/" (the reference service's page) (got "${VideoEmbedBase}")`,
+    );
   });
 });

@@ -14,6 +14,7 @@ import Fastify, {
 import type { Store } from './db/store';
 import { homeRoutes } from './routes/home';
 import { loginRoutes } from './routes/login';
+import { VIDEO_EMBED_PREFIX, videoEmbedRoutes } from './routes/video-embed';
 import { addSecurityHeaders } from './security-headers';
 import { type SignInLimits, SignInThrottle } from './sign-in-throttle';
 
@@ -89,7 +90,8 @@ function setCacheControl(reply: FastifyReply, path: string): void {
 
 /**
  * Any other GET is a route of the app, so it gets index.html; the app then opens the right screen.
- * The app's routes have no file extension: a missing `/robots.txt` or `/x.js` is not found.
+ * The app's routes have no file extension: a missing `/robots.txt` or `/x.js` is not found, and
+ * neither is a video page for a refused id, which must not be answered with the app instead.
  */
 function fallBackToIndex(wwwDir: string) {
   return (request: FastifyRequest, reply: FastifyReply) => {
@@ -98,6 +100,7 @@ function fallBackToIndex(wwwDir: string) {
       (request.method === 'GET' || request.method === 'HEAD') &&
       !path.startsWith(`${API_PREFIX}/`) &&
       !path.startsWith(MEDIA_PREFIX) &&
+      !`${path}/`.startsWith(VIDEO_EMBED_PREFIX) &&
       extname(path) === '';
     if (!isPage) return reply.code(404).send({ error: 'Not found' });
     if (!existsSync(join(wwwDir, 'index.html'))) {
@@ -139,6 +142,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     store: options.store,
     throttle: new SignInThrottle(options.store, options.signInLimits),
   });
+  await app.register(videoEmbedRoutes);
   await app.register(fastifyStatic, {
     root: MEDIA_DIR,
     prefix: MEDIA_PREFIX,
