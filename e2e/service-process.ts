@@ -53,6 +53,7 @@ export class ServiceProcess implements Service {
   private constructor(
     private readonly workDir: string,
     private readonly demoPassword: string,
+    private readonly settings: Record<string, string>,
   ) {}
 
   get dataDir(): string {
@@ -76,10 +77,17 @@ export class ServiceProcess implements Service {
     return `http://${HOST}:${this.port}`;
   }
 
-  /** `builtApp` is the web build it serves: the app's own `www/` unless another is named. */
-  static async launch(demoPassword: string, builtApp = 'www'): Promise<ServiceProcess> {
+  /**
+   * `builtApp` is the web build it serves: the app's own `www/` unless another is named;
+   * `settings` are further environment settings of the service.
+   */
+  static async launch(
+    demoPassword: string,
+    builtApp = 'www',
+    settings: Record<string, string> = {},
+  ): Promise<ServiceProcess> {
     const workDir = await mkdtemp(join(tmpdir(), 'quellmark-service-'));
-    const service = new ServiceProcess(workDir, demoPassword);
+    const service = new ServiceProcess(workDir, demoPassword, settings);
     try {
       await snapshotBuild(resolve(ROOT, builtApp), service.wwwDir);
       await writeFile(join(service.wwwDir, INSTANCE_FILE), service.instanceToken);
@@ -95,6 +103,7 @@ export class ServiceProcess implements Service {
     if (this.child) return;
     this.output = '';
     const child = spawnTsx(['server/server.ts'], {
+      ...this.settings,
       PORT: String(this.port),
       HOST,
       DATA_DIR: this.dataDir,
