@@ -21,6 +21,7 @@ import { measureTapToRequest } from './tap-to-request';
 const WWW_DIR = 'www';
 const TAPS = 20;
 const CHAPTER_APPEND = 'bench/chapter-append.ts';
+const ATTACKS = 'bench/attack.ts';
 const DEMO_PASSWORD = 'bench-demo-password';
 /** The two smallest apps that the start-up figures are held against, built from bench/start-anchors/. */
 const ANCHORS_DIR = 'bench/start-anchors';
@@ -251,6 +252,7 @@ async function main(): Promise<void> {
   await onFreshService(printServiceSpeed);
   await onFreshService(printSignInFlood);
   await onFreshService(printSoak);
+  run(process.execPath, ['--import', 'tsx', ATTACKS, '--no-build']);
 }
 
 main().catch((error: unknown) => {
