@@ -1,0 +1,71 @@
+import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import { firefoxPath } from './browser-paths';
+import type { LaunchDriver, WalkDriver } from './driver';
+
+const VIEWPORT = { width: 390, height: 844 };
+/**
+ * Over WebDriver BiDi, Firefox drops keys that arrive within about 16 ms of the field turning
+ * valid (the login button then enables with a digit missing); a student's keystrokes never do.
+ */
+const KEY_DELAY_MS = 25;
+/** `layout.css.prefers-color-scheme.content-override`: what pages see as the phone's setting. */
+const COLOR_SCHEME = { dark: 0, light: 1 } as const;
+
+/** Headless Firefox ESR driven by puppeteer-core over WebDriver BiDi; one browser per walk. */
+export const launchFirefox: LaunchDriver = async (look) => {
+  const browser = await puppeteer.launch({
+    browser: 'firefox',
+    executablePath: firefoxPath(),
+    headless: true,
+    extraPrefsFirefox: {
+      'layout.css.prefers-color-scheme.content-override': COLOR_SCHEME[look.scheme],
+    },
+  });
+  try {
+    // The tab Firefox opens with keeps its own size whatever viewport it is given.
+    const page = await browser.newPage();
+    await page.setViewport(VIEWPORT);
+    return new FirefoxWalkDriver(browser, page);
+  } catch (error) {
+    await browser.close();
+    throw error;
+  }
+};
+
+class FirefoxWalkDriver implements WalkDriver {
+  constructor(
+    private readonly browser: Browser,
+    private readonly page: Page,
+  ) {}
+
+  async goto(url: string): Promise<void> {
+    await this.page.goto(url);
+  }
+
+  async click(selector: string): Promise<void> {
+    await this.page.click(selector);
+  }
+
+  async type(selector: string, text: string): Promise<void> {
+    await this.page.type(selector, text, { delay: KEY_DELAY_MS });
+  }
+
+  async wheel(selector: string, deltaY: number): Promise<void> {
+    const box = await (await this.page.$(selector))?.boundingBox();
+    if (!box) throw new Error(`Nothing to turn the wheel over: ${selector}`);
+    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await this.page.mouse.wheel({ deltaY });
+  }
+
+  evaluate(expression: string): Promise<unknown> {
+    return this.page.evaluate(expression);
+  }
+
+  async screenshot(file: `${string}.png`): Promise<void> {
+    await this.page.screenshot({ path: file });
+  }
+
+  async close(): Promise<void> {
+    await this.browser.close();
+  }
+}
