@@ -72,6 +72,52 @@ describe('ReadCache', () => {
     expect(cache.read('subject 1', () => subject(1))).toEqual({ id: 1, name: 'Physics' });
   });
 
+  const NEW_STUDENT = `INSERT INTO students (id, mobile, status, name, father_name, mother_name, email,
+      gender, address, class_id, last_class, dob, sub_month)
+    VALUES ('s1', '9000000001', 'pending', 'A', 'B', 'C', 'a@b.c', 'male', 'X', 1, 'Class 8', '2010-01-01', 1)`;
+
+  it.each([
+    [
+      'a counted sign-in failure',
+      'own',
+      "INSERT INTO sign_in_failures VALUES ('address', '1.2.3.4', 1, 1)",
+    ],
+    ['a new registration', 'own', NEW_STUDENT],
+    ['a new registration', 'other', NEW_STUDENT],
+    ['a note in meta', 'other', "INSERT INTO meta VALUES ('note', 'x')"],
+  ])('keeps what it read through %s on the %s connection', async (_, connection, sql) => {
+    const load = vi.fn(() => subject(1));
+    const first = cache.read('subject 1', load);
+    (connection === 'own' ? db : other).exec(sql);
+    await nextTurn();
+    expect(cache.read('subject 1', load)).toBe(first);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['renaming a class', "UPDATE classes SET name = 'Class 9A'"],
+    [
+      'a chapter added',
+      "INSERT INTO chapters (subject_id, name, position) VALUES (1, 'Optics', 0)",
+    ],
+    ['removing a subject', 'DELETE FROM subjects'],
+  ])('reads again after %s', (_, sql) => {
+    const load = vi.fn(() => subject(1));
+    cache.read('subject 1', load);
+    db.exec(sql);
+    cache.read('subject 1', load);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it("reads again in the turn after another connection changes a student's account", async () => {
+    db.exec(NEW_STUDENT);
+    const student = () => db.prepare("SELECT status FROM students WHERE id = 's1'").get();
+    expect(cache.read('student s1', student)).toEqual({ status: 'pending' });
+    other.exec("UPDATE students SET status = 'inactive' WHERE id = 's1'");
+    await nextTurn();
+    expect(cache.read('student s1', student)).toEqual({ status: 'inactive' });
+  });
+
   it('reads again in the turn after a commit on another connection', async () => {
     cache.read('subject 1', () => subject(1));
     other.exec("UPDATE subjects SET name = 'Biology' WHERE id = 1");

@@ -11,27 +11,34 @@ function freeze<T>(value: T): T {
 }
 
 /**
- * The results of reads on one connection, kept while the database stays as it was. A write on this
- * connection shows in total_changes(), checked before every read. A commit by another connection
- * (such as the administrator's command line) shows in data_version, which costs a lock of the file
- * and so is checked at the first read of each turn of the event loop: whatever runs in one turn sees
- * the database as it was when the turn began. Only what was found is kept, so the memory stays
- * bounded by the data whatever ids and offsets are asked for. Kept results are frozen: every reader
- * gets the same objects.
+ * The results of reads on one connection, kept while what they read stays as it was. Every change to
+ * the content or to a student's account moves the number in `cache_version` on (triggers do it, for
+ * every writer); other writes, such as sign-in bookkeeping or a new registration, leave it, and so
+ * the cache. The number is read only when something may have changed: after a write on this
+ * connection, which shows in total_changes(), checked before every read; and after a commit by
+ * another connection (such as the administrator's command line), which shows in data_version. That
+ * costs a lock of the file and so is checked at the first read of each turn of the event loop:
+ * whatever runs in one turn sees the database as it was when the turn began. Only what was found is
+ * kept, so the memory stays bounded by the data whatever ids and offsets are asked for. Kept results
+ * are frozen: every reader gets the same objects.
  */
 export class ReadCache {
   private readonly entries = new Map<string, unknown>();
   private readonly dataVersion: Statement<[], number>;
   private readonly totalChanges: Statement<[], number>;
-  private version: number;
+  private readonly cacheVersion: Statement<[], number>;
+  private dataVersionSeen: number;
   private changes: number;
-  private versionChecked = false;
+  private version: number;
+  private dataVersionChecked = false;
 
   constructor(private readonly db: Database) {
     this.dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
     this.totalChanges = db.prepare<[], number>('SELECT total_changes()').pluck();
-    this.version = this.dataVersion.get()!;
+    this.cacheVersion = db.prepare<[], number>('SELECT version FROM cache_version').pluck();
+    this.dataVersionSeen = this.dataVersion.get()!;
     this.changes = this.totalChanges.get()!;
+    this.version = this.cacheVersion.get()!;
   }
 
   read<T>(key: string, load: () => T): T {
@@ -46,15 +53,18 @@ export class ReadCache {
 
   private forgetIfChanged(): void {
     const changes = this.totalChanges.get()!;
-    let changed = changes !== this.changes;
+    let written = changes !== this.changes;
     this.changes = changes;
-    if (!this.versionChecked) {
-      this.versionChecked = true;
-      setImmediate(() => (this.versionChecked = false));
-      const version = this.dataVersion.get()!;
-      changed ||= version !== this.version;
-      this.version = version;
+    if (!this.dataVersionChecked) {
+      this.dataVersionChecked = true;
+      setImmediate(() => (this.dataVersionChecked = false));
+      const dataVersion = this.dataVersion.get()!;
+      written ||= dataVersion !== this.dataVersionSeen;
+      this.dataVersionSeen = dataVersion;
     }
-    if (changed) this.entries.clear();
+    if (!written) return;
+    const version = this.cacheVersion.get()!;
+    if (version !== this.version) this.entries.clear();
+    this.version = version;
   }
 }
