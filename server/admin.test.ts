@@ -54,14 +54,14 @@ function withStore<T>(use: (store: Store) => T): T {
 }
 
 describe('npm run admin', () => {
-  it('prints a stored name that holds terminal controls with each of them escaped', async () => {
+  it('prints a stored name that holds terminal controls or invisible characters with each of them escaped', async () => {
     withStore((store) =>
       store.addStudent({
         id: 'hostile-registration',
         mobile: '9666666666',
         status: 'pending',
         password_hash: null,
-        name: 'Meera\u001b[2J\u001b[31m\r9876543210 \u202eAarav\u009b0m',
+        name: 'Meera\u001b[2J\u001b[31m\r9876543210 \u202eAarav\u009b0m \u200b\ufeff\u00ad\u2028\u2029\u{e0041}',
         father_name: 'Ravi',
         mother_name: 'Lata',
         email: 'meera@example.com\u0007',
@@ -77,7 +77,7 @@ describe('npm run admin', () => {
     expect(run.code).toBe(0);
     const line = run.stdout.split('\n').find((text) => text.startsWith('9666666666'));
     expect(line).toMatch(
-      /^9666666666 {2}Meera\\u001b\[2J\\u001b\[31m\\u000d9876543210 \\u202eAarav\\u009b0m \(Class 9, 3 months\), email meera@example\.com\\u0007, registered /,
+      /^9666666666 {2}Meera\\u001b\[2J\\u001b\[31m\\u000d9876543210 \\u202eAarav\\u009b0m \\u200b\\ufeff\\u00ad\\u2028\\u2029\\u\{e0041\} \(Class 9, 3 months\), email meera@example\.com\\u0007, registered /,
     );
     // Only the line breaks between entries are left as they are.
     expect(run.stdout.split('\n').filter(hasUnsafeCharacters)).toEqual([]);

@@ -87,7 +87,7 @@ function registration(overrides: Record<string, unknown> = {}) {
 }
 
 function unsafeIn(label: string): string {
-  return `The ${label} must not hold control or text-direction characters`;
+  return `The ${label} must not hold control, text-direction or invisible characters`;
 }
 
 describe('Login/register', () => {
@@ -189,6 +189,14 @@ describe('Login/register', () => {
     ['a pop directional formatting', 'mname', 'Lata\u202c', unsafeIn("mother's name")],
     ['a left-to-right isolate', 'address', '\u2066Mill Lane', unsafeIn('address')],
     ['a pop directional isolate', 'last_class', 'Class 9\u2069', unsafeIn('last class')],
+    ['a zero-width space', 'name', 'Mee\u200bra', unsafeIn('name')],
+    ['a byte-order mark', 'fname', '\ufeffRavi', unsafeIn("father's name")],
+    ['a soft hyphen', 'mname', 'La\u00adta', unsafeIn("mother's name")],
+    ['a line separator', 'address', '12 Mill Lane\u2028Fenbury', unsafeIn('address')],
+    ['a paragraph separator', 'last_class', 'Class 9\u2029', unsafeIn('last class')],
+    ['a word joiner', 'email', 'meera\u2060@example.com', unsafeIn('email address')],
+    ['hidden tag text', 'name', 'Meera\u{e0001}\u{e0041}\u{e007f}', unsafeIn('name')],
+    ['the first tag code point', 'address', '12 Mill Lane\u{e0000}', unsafeIn('address')],
     ['a bell in the date of birth', 'dob', '2010-11-05\u0007', unsafeIn('date of birth')],
     [
       'an escape in the mobile number',
@@ -216,8 +224,8 @@ describe('Login/register', () => {
     expect(service.store.studentByMobile('9444444444')).toBeUndefined();
   });
 
-  it('accepts names in any script, with the marks that only hint a direction', async () => {
-    const name = 'Zoë Ñúñez मीरा \u200fعلي\u200e';
+  it('accepts names in any script, with their joiners and the marks that only hint a direction', async () => {
+    const name = 'Zoë Ñúñez मीरा \u200fعلي\u200e क्\u200dष न्\u200cह می\u200cخواهم \u061c١٢';
     const reply = await call(
       service.app,
       'Login/register',

@@ -33,9 +33,9 @@ const registrationRules = Type.Object({
   sub_month: Type.Enum(Array.from({ length: 12 }, (_, index) => String(index + 1))),
 });
 
-/** Control and text-direction characters could disguise a registration where it is shown. */
+/** Control, text-direction and invisible characters could disguise a registration where it is shown. */
 function unsafeIn(label: string): string {
-  return `The ${label} must not hold control or text-direction characters`;
+  return `The ${label} must not hold control, text-direction or invisible characters`;
 }
 
 const RULE_REFUSALS: Record<keyof Static<typeof registrationRules>, string> = {
