@@ -12,6 +12,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import type { Store } from './db/store';
+import { refuseForeignOrigins } from './origin-check';
 import { homeRoutes } from './routes/home';
 import { loginRoutes } from './routes/login';
 import { VIDEO_EMBED_PREFIX, videoEmbedRoutes } from './routes/video-embed';
@@ -130,6 +131,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
   addSecurityHeaders(app, options);
   await app.register(fastifyCors, crossOriginOptions(options.corsOrigin));
+  refuseForeignOrigins(app, options.corsOrigin);
   app.setErrorHandler(handleError);
 
   await app.register(homeRoutes, {
