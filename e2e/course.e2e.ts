@@ -58,6 +58,15 @@ function tilesOf(screen: Locator): Promise<string[]> {
     );
 }
 
+/** How far the screen's content is scrolled, read once two frames have been laid out. */
+function scrollTopOf(content: Locator): Promise<number> {
+  return content.evaluate(async (element) => {
+    for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
+    const scroller = element as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+    return (await scroller.getScrollElement()).scrollTop;
+  });
+}
+
 function bodiesOf(requests: ApiRequest[], path: string): unknown[] {
   return requests
     .filter((request) => request.path === path)
@@ -153,6 +162,44 @@ test.describe('chapters', () => {
     await page.mouse.wheel(0, 5000);
     await page.waitForTimeout(800);
     expect(pageRequests()).toBe(4);
+  });
+});
+
+test.describe('chapters while a further page is on its way', () => {
+  test('the list keeps its place, and the page is appended below it', async ({ page }) => {
+    // The second page's reply is held until the screen has been measured during the wait.
+    let pageCalls = 0;
+    let release = (): void => undefined;
+    const released = new Promise<void>((done) => (release = done));
+    await page.route('**/education/api/Home/getChapters', async (route) => {
+      pageCalls += 1;
+      if (pageCalls === 2) await released;
+      await route.continue();
+    });
+    const chapters = await openMathematics(page);
+    const content = chapters.locator('ion-content');
+    const trigger = chapters.locator('ion-infinite-scroll');
+    await expect(trigger).toHaveCount(1);
+    // The student scrolls to the end: the trigger comes within its threshold and fires.
+    await content.evaluate((element) =>
+      (element as HTMLElement & { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(
+        0,
+      ),
+    );
+    const atEnd = await scrollTopOf(content);
+    expect(atEnd).toBeGreaterThan(0);
+
+    await expect.poll(() => pageCalls).toBe(2);
+    await expect(trigger).toHaveCount(0);
+    await expect(chapters.locator('.trigger-space')).toHaveCount(1);
+    expect(await scrollTopOf(content)).toBeGreaterThanOrEqual(atEnd);
+
+    release();
+    await expect(chapters.locator('ion-item')).toHaveCount(20);
+    await loadingGone(page);
+    await expect(trigger).toHaveCount(1);
+    await expect(chapters.locator('.trigger-space')).toHaveCount(0);
+    expect(await scrollTopOf(content)).toBeGreaterThanOrEqual(atEnd);
   });
 });
 

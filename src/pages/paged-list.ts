@@ -23,13 +23,23 @@ export class PagedList {
    * a further page is on its way, and for good once a page came back without entries or failed.
    */
   readonly showLoadBtn = signal<boolean | undefined>(undefined);
+  /**
+   * True from the moment the trigger is withdrawn for a further page until that page's call has
+   * ended, whatever its outcome: meanwhile the screen keeps the trigger's space, so the list does
+   * not get shorter under the student and jump back to the top.
+   */
+  readonly pageOnItsWay = signal(false);
 
   private pendingWait: ReturnType<typeof setTimeout> | undefined;
 
-  /** `loadPage` asks the service for the page at an offset; its "200" reply comes to `take`. */
+  /**
+   * `loadPage` asks the service for the page at an offset; its "200" reply comes to `take`, and it
+   * resolves once the call has ended, however it ended (a failure or another code never reaches
+   * `take`).
+   */
   constructor(
     destroyRef: DestroyRef,
-    private readonly loadPage: (offset: number) => void,
+    private readonly loadPage: (offset: number) => Promise<void>,
   ) {
     // A closed screen asks for nothing more: a wait still running is dropped with it.
     destroyRef.onDestroy(() => clearTimeout(this.pendingWait));
@@ -39,6 +49,7 @@ export class PagedList {
   take(info: unknown): void {
     const page = entriesOf(info);
     this.lastPage.set(page);
+    this.pageOnItsWay.set(false);
     if (page.length > 0) {
       this.showLoadBtn.set(false);
       this.entries.update((entries) => [...entries, ...page]);
@@ -53,7 +64,10 @@ export class PagedList {
     this.pendingWait = setTimeout(() => {
       this.pendingWait = undefined;
       this.showLoadBtn.set(true);
-      this.loadPage(this.entries().length);
+      this.pageOnItsWay.set(true);
+      // `take` gives up the kept space as the page arrives; a failure or another code never
+      // reaches it, so the end of the call gives it up too.
+      void this.loadPage(this.entries().length).finally(() => this.pageOnItsWay.set(false));
       void event.target.complete();
     }, PAGE_WAIT_MS);
   }

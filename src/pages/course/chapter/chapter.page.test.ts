@@ -46,6 +46,7 @@ async function openChapters(
     http,
     element,
     loading,
+    render,
     navigator: TestBed.inject(Navigator) as unknown as FakeNavigator,
     toasts: TestBed.inject(ToastController) as unknown as FakeToastController,
     /** The one page request now under way. */
@@ -60,6 +61,8 @@ async function openChapters(
     },
     rows: () => [...element.querySelectorAll('ion-item')].map((row) => row.textContent?.trim()),
     trigger: () => element.querySelector<HTMLElement>('ion-infinite-scroll'),
+    /** The blank that keeps the withdrawn trigger's place while a further page is on its way. */
+    space: () => element.querySelector<HTMLElement>('.trigger-space'),
     /** The student reaches the end of the list: the trigger fires with itself as the event target. */
     scrollToEnd() {
       const trigger = element.querySelector('ion-infinite-scroll');
@@ -108,6 +111,7 @@ describe('ChapterPage', () => {
       await screen.reply(request, page(count, first));
       first += count;
       expect(screen.trigger() !== null).toBe(count > 0);
+      expect(screen.space()).toBeNull();
       if (count > 0) {
         screen.scrollToEnd();
         await screen.waitOut();
@@ -153,6 +157,7 @@ describe('ChapterPage', () => {
     await screen.waitOut();
     const request = screen.pending();
     expect(screen.trigger()).toBeNull();
+    expect(screen.space()).not.toBeNull();
     // The overlay's controller is reached asynchronously, so the trigger may be released even
     // before the overlay is created; what counts is that it is released before the overlay shows.
     expect(screen.loading.log).toEqual([
@@ -165,7 +170,33 @@ describe('ChapterPage', () => {
     ]);
     await screen.reply(request, page(5, 11));
     expect(screen.trigger()).not.toBeNull();
+    expect(screen.space()).toBeNull();
     expect(screen.rows()).toHaveLength(15);
+  });
+
+  it('keeps the place of the withdrawn trigger below the last row while, and only while, a page is on its way', async () => {
+    const screen = await openChapters();
+    // Neither while the first page loads nor while the trigger is offered or busy.
+    expect(screen.space()).toBeNull();
+    await screen.reply(screen.pending(), page(10));
+    expect(screen.space()).toBeNull();
+    screen.scrollToEnd();
+    await vi.advanceTimersByTimeAsync(499);
+    await screen.render();
+    expect(screen.space()).toBeNull();
+    await screen.waitOut();
+    const request = screen.pending();
+    const space = screen.space();
+    expect(space?.previousElementSibling?.tagName).toBe('ION-LIST');
+    expect(space?.nextElementSibling).toBeNull();
+    expect(space?.children).toHaveLength(0);
+    // However long the page takes, the place stays kept.
+    await vi.advanceTimersByTimeAsync(5000);
+    await screen.render();
+    expect(screen.space()).toBe(space);
+    await screen.reply(request, page(0));
+    expect(screen.space()).toBeNull();
+    expect(screen.trigger()).toBeNull();
   });
 
   // A null reply stands for a transport failure.
@@ -185,6 +216,8 @@ describe('ChapterPage', () => {
       else await screen.reply(request, body);
       expect(screen.rows()).toHaveLength(10);
       expect(screen.trigger()).toBeNull();
+      // The call has ended: the trigger's place is given up with it.
+      expect(screen.space()).toBeNull();
       expect(screen.toasts.shown.map((toast) => toast.message)).toEqual(toasts);
       await vi.advanceTimersByTimeAsync(5000);
       screen.http.verify();

@@ -50,6 +50,7 @@ export class ChapterPage {
   readonly chapterList = this.paging.entries;
   readonly myAryLenght = this.paging.lastPage;
   readonly showLoadBtn = this.paging.showLoadBtn;
+  readonly pageOnItsWay = this.paging.pageOnItsWay;
 
   protected readonly shownText = shownText;
 
@@ -59,8 +60,9 @@ export class ChapterPage {
     void this.requests.startScreen(() => this.start());
   }
 
-  getChapters(offset: number): void {
-    void this.requests.runContent(
+  /** Resolves once the call has ended, whatever its outcome. */
+  getChapters(offset: number): Promise<void> {
+    return this.requests.runContent(
       this.destroyRef,
       () => this.restAuth.getChapters({ offset, id: this.subCon().id, sid: this.userInfo()['id'] }),
       (reply) => this.paging.take(reply['info']),
@@ -80,6 +82,6 @@ export class ChapterPage {
 
   private async start(): Promise<void> {
     this.userInfo.set((await this.session.load()) ?? {});
-    this.getChapters(0);
+    void this.getChapters(0);
   }
 }

@@ -55,6 +55,8 @@ async function openNotices(record: unknown = { id: 'st-9', class: 4 }) {
     },
     titles: () => [...element.querySelectorAll('ion-item')].map((row) => row.textContent?.trim()),
     trigger: () => element.querySelector<Trigger>('ion-infinite-scroll'),
+    /** The blank that keeps the withdrawn trigger's place while a further page is on its way. */
+    space: () => element.querySelector('.trigger-space'),
   };
 }
 
@@ -77,6 +79,7 @@ describe('NoticePage', () => {
       Array(3).fill('assets/img/notice.png'),
     );
     expect(notices.trigger()?.getAttribute('threshold')).toBe('100px');
+    expect(notices.space()).toBeNull();
   });
 
   it.each([
@@ -114,7 +117,11 @@ describe('NoticePage', () => {
       // The trigger is withdrawn and told it is done before the page arrives.
       expect(complete).toHaveBeenCalledOnce();
       expect(notices.trigger()).toBeNull();
+      // Its place below the last notice is kept until the page has arrived.
+      expect(notices.space()?.previousElementSibling?.tagName).toBe('ION-LIST');
       offsets.push(JSON.parse(await notices.answer(page(first, count)))['offset']);
+      expect(notices.space()).toBeNull();
+      expect(notices.trigger() !== null).toBe(count > 0);
     }
     expect(offsets).toEqual([0, 10, 20, 24]);
     expect(notices.titles()).toHaveLength(24);
@@ -128,11 +135,28 @@ describe('NoticePage', () => {
     await notices.answer(page(0, 10));
     notices.trigger()?.dispatchEvent(new CustomEvent('ionInfinite'));
     await vi.advanceTimersByTimeAsync(500);
+    await notices.render();
+    expect(notices.space()).not.toBeNull();
     notices.http.expectOne(NOTICE_URL).flush('down', { status: 503, statusText: 'Unavailable' });
     await notices.render();
     expect(notices.toasts.shown.map((toast) => toast.message)).toEqual(['Connection Error.']);
     expect(notices.titles()).toHaveLength(10);
     expect(notices.trigger()).toBeNull();
+    expect(notices.space()).toBeNull();
+  });
+
+  it('gives up the place of the trigger after another code on a further page', async () => {
+    vi.useFakeTimers();
+    const notices = await openNotices();
+    await notices.answer(page(0, 10));
+    notices.trigger()?.dispatchEvent(new CustomEvent('ionInfinite'));
+    await vi.advanceTimersByTimeAsync(500);
+    await notices.render();
+    expect(notices.space()).not.toBeNull();
+    await notices.answer('{"response":"500","info":[{"title":"X"}]}');
+    expect(notices.titles()).toHaveLength(10);
+    expect(notices.trigger()).toBeNull();
+    expect(notices.space()).toBeNull();
   });
 
   it('asks for nothing more when the screen closes during the wait', async () => {

@@ -48,6 +48,7 @@ export class NoticePage {
   readonly noticeList = this.paging.entries;
   readonly myAryLenght = this.paging.lastPage;
   readonly showLoadBtn = this.paging.showLoadBtn;
+  readonly pageOnItsWay = this.paging.pageOnItsWay;
 
   protected readonly shownText = shownText;
 
@@ -55,8 +56,9 @@ export class NoticePage {
     void this.requests.startScreen(() => this.start());
   }
 
-  getNotice(offset: number): void {
-    void this.requests.runContent(
+  /** Resolves once the call has ended, whatever its outcome. */
+  getNotice(offset: number): Promise<void> {
+    return this.requests.runContent(
       this.destroyRef,
       () => {
         const record = this.userInfo();
@@ -80,6 +82,6 @@ export class NoticePage {
 
   private async start(): Promise<void> {
     this.userInfo.set((await this.session.load()) ?? {});
-    this.getNotice(0);
+    void this.getNotice(0);
   }
 }
