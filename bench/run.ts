@@ -226,7 +226,10 @@ async function printHeapAfterWalks(service: ServiceProcess, password: string): P
 async function onFreshService(
   measure: (service: ServiceProcess, password: string) => Promise<void>,
 ): Promise<void> {
-  const service = await ServiceProcess.launch(DEMO_PASSWORD);
+  // The soak registers thousands of numbers from one address, as many clients would.
+  const service = await ServiceProcess.launch(DEMO_PASSWORD, 'www', {
+    REGISTRATION_LIMIT_PER_ADDRESS: '999999999',
+  });
   try {
     await measure(service, DEMO_PASSWORD);
   } finally {

@@ -15,6 +15,7 @@ import type { Store } from './db/store';
 import { refuseForeignOrigins } from './origin-check';
 import { homeRoutes } from './routes/home';
 import { loginRoutes } from './routes/login';
+import { registerRoute } from './routes/register';
 import { VIDEO_EMBED_PREFIX, videoEmbedRoutes } from './routes/video-embed';
 import { addSecurityHeaders } from './security-headers';
 import { type SignInLimits, SignInThrottle } from './sign-in-throttle';
@@ -28,6 +29,7 @@ export interface AppOptions {
   videoEmbedBase: string;
   servedOverHttps: boolean;
   signInLimits: SignInLimits;
+  registrationsPerHour: number;
   logger: FastifyServerOptions['logger'];
 }
 
@@ -143,6 +145,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     prefix: API_PREFIX,
     store: options.store,
     throttle: new SignInThrottle(options.store, options.signInLimits),
+  });
+  await app.register(registerRoute, {
+    prefix: API_PREFIX,
+    store: options.store,
+    registrationsPerHour: options.registrationsPerHour,
   });
   await app.register(videoEmbedRoutes);
   await app.register(fastifyStatic, {

@@ -43,6 +43,7 @@ async function main(): Promise<void> {
     videoEmbedBase: settings.videoEmbedBase,
     servedOverHttps: settings.servedOverHttps,
     signInLimits: settings.signInLimits,
+    registrationsPerHour: settings.registrationsPerHour,
     logger: { level: 'info' },
   });
 

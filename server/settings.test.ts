@@ -14,6 +14,7 @@ describe('readSettings', () => {
       mediaBaseUrl: undefined,
       videoEmbedBase: 'https://www.youtube.com/embed/',
       servedOverHttps: false,
+      registrationsPerHour: 10,
       signInLimits: { perMobile: 5, perAddress: 30, windowMs: 15 * 60_000 },
     });
   });
@@ -30,6 +31,7 @@ describe('readSettings', () => {
         MEDIA_BASE_URL: '',
         VIDEO_EMBED_BASE: 'https://www.youtube-nocookie.com/embed/',
         SERVED_OVER_HTTPS: 'true',
+        REGISTRATION_LIMIT_PER_ADDRESS: '3',
         SIGN_IN_LIMIT_PER_MOBILE: '3',
         SIGN_IN_LIMIT_PER_ADDRESS: '100',
         SIGN_IN_WINDOW_MINUTES: '60',
@@ -44,6 +46,7 @@ describe('readSettings', () => {
       mediaBaseUrl: undefined,
       videoEmbedBase: 'https://www.youtube-nocookie.com/embed/',
       servedOverHttps: true,
+      registrationsPerHour: 3,
       signInLimits: { perMobile: 3, perAddress: 100, windowMs: 60 * 60_000 },
     });
   });
@@ -66,6 +69,11 @@ describe('readSettings', () => {
     ],
     ['VIDEO_EMBED_BASE', 'www.youtube.com/embed/', 'VIDEO_EMBED_BASE must be an http(s) address'],
     ['SERVED_OVER_HTTPS', 'yes', 'SERVED_OVER_HTTPS must be true or false'],
+    [
+      'REGISTRATION_LIMIT_PER_ADDRESS',
+      '0',
+      'REGISTRATION_LIMIT_PER_ADDRESS must be a whole number from 1',
+    ],
     ['SIGN_IN_LIMIT_PER_MOBILE', '0', 'SIGN_IN_LIMIT_PER_MOBILE must be a whole number from 1'],
     ['SIGN_IN_LIMIT_PER_ADDRESS', '2.5', 'SIGN_IN_LIMIT_PER_ADDRESS must be a whole number from 1'],
     ['SIGN_IN_WINDOW_MINUTES', 'fifteen', 'SIGN_IN_WINDOW_MINUTES must be a whole number from 1'],

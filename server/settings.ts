@@ -16,6 +16,8 @@ export interface Settings {
   /** Students reach the service over https (through a proxy that ends TLS, say): browsers may insist on it. */
   servedOverHttps: boolean;
   signInLimits: SignInLimits;
+  /** Registrations one client address may make within an hour. */
+  registrationsPerHour: number;
 }
 
 export class SettingsError extends Error {
@@ -104,6 +106,13 @@ export function readSettings(env: Environment): Settings {
     windowMs: positiveWholeNumber(env, 'SIGN_IN_WINDOW_MINUTES', 15, problems) * MINUTE_MS,
   };
 
+  const registrationsPerHour = positiveWholeNumber(
+    env,
+    'REGISTRATION_LIMIT_PER_ADDRESS',
+    10,
+    problems,
+  );
+
   if (problems.length > 0) throw new SettingsError(problems);
   return {
     port,
@@ -116,5 +125,6 @@ export function readSettings(env: Environment): Settings {
     videoEmbedBase,
     servedOverHttps: httpsText === 'true',
     signInLimits,
+    registrationsPerHour,
   };
 }

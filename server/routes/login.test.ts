@@ -6,7 +6,8 @@ import { call, DEMO_PASSWORD, startTestService, type TestService } from '../test
 let service: TestService;
 
 beforeAll(async () => {
-  service = await startTestService();
+  // More registrations from one address than an hour allows; the limit has tests of its own.
+  service = await startTestService({ registrationsPerHour: 100 });
 });
 
 afterAll(() => service.close());

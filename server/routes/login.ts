@@ -1,9 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Store } from '../db/store';
-import { register } from '../registration';
 import { signIn } from '../sign-in';
-import { registrationBody, registrationRefusal, replySchema, text } from './schemas';
+import { replySchema, text } from './schemas';
 import type { SignInThrottle } from '../sign-in-throttle';
 
 export interface LoginRoutesOptions {
@@ -70,27 +69,6 @@ export const loginRoutes: FastifyPluginAsyncTypebox<LoginRoutesOptions> = async 
         },
         message: 'Login successful',
       };
-    },
-  );
-
-  app.post(
-    '/Login/register',
-    { schema: { body: registrationBody, response: replySchema() }, attachValidation: true },
-    async ({ body, validationError }) => {
-      if (validationError) {
-        const refusal = registrationRefusal(validationError.validation);
-        if (refusal === undefined) throw validationError;
-        return { response: '400', message: refusal };
-      }
-      const result = register(store, body);
-      switch (result.outcome) {
-        case 'accepted':
-          return { response: '200', message: 'Registration received' };
-        case 'duplicate':
-          return { response: '400', message: 'Mobile Number Is already Register.' };
-        case 'invalid':
-          return { response: '400', message: result.message };
-      }
     },
   );
 };
