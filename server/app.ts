@@ -18,7 +18,7 @@ import { loginRoutes } from './routes/login';
 import { registerRoute } from './routes/register';
 import { VIDEO_EMBED_PREFIX, videoEmbedRoutes } from './routes/video-embed';
 import { addSecurityHeaders } from './security-headers';
-import { type SignInLimits, SignInThrottle } from './sign-in-throttle';
+import type { SignInLimits } from './sign-in-throttle';
 
 export interface AppOptions {
   store: Store;
@@ -144,7 +144,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(loginRoutes, {
     prefix: API_PREFIX,
     store: options.store,
-    throttle: new SignInThrottle(options.store, options.signInLimits),
+    signInLimits: options.signInLimits,
   });
   await app.register(registerRoute, {
     prefix: API_PREFIX,

@@ -15,7 +15,14 @@ describe('readSettings', () => {
       videoEmbedBase: 'https://www.youtube.com/embed/',
       servedOverHttps: false,
       registrationsPerHour: 10,
-      signInLimits: { perMobile: 5, perAddress: 30, windowMs: 15 * 60_000 },
+      signInLimits: {
+        perMobile: 5,
+        perMobileTotal: 50,
+        perAddress: 30,
+        windowMs: 15 * 60_000,
+        queuePerAddress: 8,
+        queueTotal: 32,
+      },
     });
   });
 
@@ -35,6 +42,9 @@ describe('readSettings', () => {
         SIGN_IN_LIMIT_PER_MOBILE: '3',
         SIGN_IN_LIMIT_PER_ADDRESS: '100',
         SIGN_IN_WINDOW_MINUTES: '60',
+        SIGN_IN_LIMIT_PER_MOBILE_TOTAL: '200',
+        SIGN_IN_QUEUE_PER_ADDRESS: '2',
+        SIGN_IN_QUEUE_TOTAL: '64',
       }),
     ).toEqual({
       port: 0,
@@ -47,7 +57,14 @@ describe('readSettings', () => {
       videoEmbedBase: 'https://www.youtube-nocookie.com/embed/',
       servedOverHttps: true,
       registrationsPerHour: 3,
-      signInLimits: { perMobile: 3, perAddress: 100, windowMs: 60 * 60_000 },
+      signInLimits: {
+        perMobile: 3,
+        perMobileTotal: 200,
+        perAddress: 100,
+        windowMs: 60 * 60_000,
+        queuePerAddress: 2,
+        queueTotal: 64,
+      },
     });
   });
 
@@ -77,6 +94,7 @@ describe('readSettings', () => {
     ['SIGN_IN_LIMIT_PER_MOBILE', '0', 'SIGN_IN_LIMIT_PER_MOBILE must be a whole number from 1'],
     ['SIGN_IN_LIMIT_PER_ADDRESS', '2.5', 'SIGN_IN_LIMIT_PER_ADDRESS must be a whole number from 1'],
     ['SIGN_IN_WINDOW_MINUTES', 'fifteen', 'SIGN_IN_WINDOW_MINUTES must be a whole number from 1'],
+    ['SIGN_IN_QUEUE_TOTAL', '0', 'SIGN_IN_QUEUE_TOTAL must be a whole number from 1'],
   ])('refuses %s=%s', (name, value, problem) => {
     expect(() => readSettings({ [name]: value })).toThrow(problem);
   });

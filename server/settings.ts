@@ -102,8 +102,11 @@ export function readSettings(env: Environment): Settings {
 
   const signInLimits: SignInLimits = {
     perMobile: positiveWholeNumber(env, 'SIGN_IN_LIMIT_PER_MOBILE', 5, problems),
+    perMobileTotal: positiveWholeNumber(env, 'SIGN_IN_LIMIT_PER_MOBILE_TOTAL', 50, problems),
     perAddress: positiveWholeNumber(env, 'SIGN_IN_LIMIT_PER_ADDRESS', 30, problems),
     windowMs: positiveWholeNumber(env, 'SIGN_IN_WINDOW_MINUTES', 15, problems) * MINUTE_MS,
+    queuePerAddress: positiveWholeNumber(env, 'SIGN_IN_QUEUE_PER_ADDRESS', 8, problems),
+    queueTotal: positiveWholeNumber(env, 'SIGN_IN_QUEUE_TOTAL', 32, problems),
   };
 
   const registrationsPerHour = positiveWholeNumber(

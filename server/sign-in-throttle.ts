@@ -1,13 +1,24 @@
-import pLimit from 'p-limit';
-import type { SignInKey, Store } from './db/store';
+import { clientOf } from './client-address';
+import type { SignInKey, Store, StudentRow } from './db/store';
 import type { SignInResult } from './sign-in';
+import { FailureCounts, keyText, type StoreErrorLog } from './sign-in-failures';
+import { CheckQueue } from './sign-in-queue';
 
 export interface SignInLimits {
-  /** Failed sign-ins one mobile number may have within a window. */
+  /** Failed sign-ins one mobile number may have from one client within a window. */
   perMobile: number;
-  /** Failed sign-ins one client address may have within a window, over all numbers. */
+  /**
+   * Failed sign-ins one mobile number may have within a window over all clients; past it, only the
+   * clients its student signed in from lately are still checked.
+   */
+  perMobileTotal: number;
+  /** Failed sign-ins one client may have within a window, over all numbers. */
   perAddress: number;
   windowMs: number;
+  /** Password checks one client may have waiting or running at once. */
+  queuePerAddress: number;
+  /** Password checks waiting or running at once, over all clients. */
+  queueTotal: number;
 }
 
 /** A sign-in refused for now, and how long until the window that refused it has passed. */
@@ -16,112 +27,136 @@ export interface Throttled {
   retryInMs: number;
 }
 
-/** The mobile number's key first, then the client address's, each with its limit. */
-type LimitedKeys = [[SignInKey, number], [SignInKey, number]];
+/** A sign-in refused unchecked because the queue of password checks is full. */
+export interface Busy {
+  outcome: 'busy';
+}
 
-/** How an attempt that went ahead ended: only a wrong password (or unknown number) counts. */
-type AttemptOutcome = 'failed' | 'signed-in' | 'neither';
+/** How long a client that the student signed in from keeps getting past the number's total. */
+const KNOWN_CLIENT_MS = 30 * 24 * 60 * 60_000;
+const KNOWN_CLIENTS_KEPT = 10;
 
-const PRUNE_EVERY_MS = 60_000;
+/** A sign-in about to be checked, and the keys that its failure counts against. */
+interface Attempt {
+  mobile: string;
+  client: string;
+  pair: SignInKey;
+  ofClient: SignInKey;
+  ofMobile: SignInKey;
+}
+
 /**
- * Password checks run in Node's thread pool (four threads unless UV_THREADPOOL_SIZE says
- * otherwise), which file reads need too; a flood of sign-ins waits for one of these slots instead.
- */
-const CONCURRENT_CHECKS = 2;
-
-/**
- * Stops password guessing: once a mobile number, or a client address, has had its limit of failed
- * sign-ins within a window, further attempts are refused before any password is checked, until
- * that window has passed. Failures are stored, so a restart forgets none. Only a few passwords are
- * checked at once; an attempt is judged again when its turn comes, and the checks still running
- * count as failures-to-be, so a burst of parallel guesses gets no more than the limit either.
+ * Stops password guessing without letting strangers lock a student out. Failures are counted per
+ * mobile number from one client (an IPv4 address or an IPv6 /64), per client over all numbers, and
+ * per number over all clients; an attempt whose key has reached its limit within a window is refused
+ * before its password is checked, until that window has passed. Past the number's total, the clients
+ * its student signed in from lately are still let through. Every check that does not sign in counts,
+ * a pending number's as well. The checks under way count as failures-to-be, so a burst of parallel
+ * guesses gets no more than the limit either; and a full queue of checks refuses at once.
  */
 export class SignInThrottle {
-  private readonly checks = pLimit(CONCURRENT_CHECKS);
+  private readonly queue: CheckQueue;
+  private readonly counts: FailureCounts;
   private readonly inFlight = new Map<string, number>();
-  private prunedAt = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly store: Store,
     private readonly limits: SignInLimits,
+    private readonly report: StoreErrorLog,
     private readonly now: () => number = () => Date.now(),
-  ) {}
+  ) {
+    this.queue = new CheckQueue({ perClient: limits.queuePerAddress, total: limits.queueTotal });
+    this.counts = new FailureCounts(store, limits.windowMs, now, report);
+  }
 
-  /** Runs `check`, the password check of `mobile`'s sign-in from `address`, unless it is throttled. */
+  /**
+   * Runs `check`, the password check of `mobile`'s sign-in from `address`, unless it is throttled or
+   * the queue is full. `mobile` is a well-formed number: it becomes a stored key.
+   */
   async signIn(
     mobile: string,
     address: string,
     check: () => Promise<SignInResult>,
-  ): Promise<SignInResult | Throttled> {
-    const keys: LimitedKeys = [
-      [{ kind: 'mobile', value: mobile }, this.limits.perMobile],
-      [{ kind: 'address', value: address }, this.limits.perAddress],
-    ];
-    // A throttled attempt is refused at once, without waiting for a turn behind the checks.
-    return this.refusal(keys) ?? this.checks(() => this.attempt(keys, check));
-  }
-
-  private async attempt(
-    keys: LimitedKeys,
-    check: () => Promise<SignInResult>,
-  ): Promise<SignInResult | Throttled> {
-    const refusal = this.refusal(keys);
+  ): Promise<SignInResult | Throttled | Busy> {
+    const client = clientOf(address);
+    const attempt: Attempt = {
+      mobile,
+      client,
+      pair: { kind: 'mobile-address', value: `${mobile} ${client}` },
+      ofClient: { kind: 'address', value: client },
+      ofMobile: { kind: 'mobile', value: mobile },
+    };
+    const refusal = this.refusal(attempt);
     if (refusal) return refusal;
-    const [[mobileKey]] = keys;
-    for (const [key] of keys) this.inFlight.set(id(key), this.pending(key) + 1);
-    let outcome: AttemptOutcome = 'neither';
+    const keys = [attempt.pair, attempt.ofClient, attempt.ofMobile];
+    const checked = this.queue.run(client, check);
+    if (checked === undefined) return { outcome: 'busy' };
+    for (const key of keys) this.inFlight.set(keyText(key), this.pending(key) + 1);
+    let signedIn = false;
     try {
-      const result = await check();
-      if (result.outcome === 'signed-in') outcome = 'signed-in';
-      else if (result.reason === 'invalid') outcome = 'failed';
+      const result = await checked;
+      if (result.outcome === 'signed-in') {
+        signedIn = true;
+        this.remember(attempt, result.student);
+      }
       return result;
     } finally {
-      for (const [key] of keys) this.release(key);
-      if (outcome === 'failed') this.countFailure(keys.map(([key]) => key));
-      // Also the failures stored by a parallel attempt during this check; without any, the
-      // delete changes nothing.
-      if (outcome === 'signed-in') this.store.forgetSignInFailures(mobileKey);
+      for (const key of keys) this.release(key);
+      if (!signedIn) this.counts.count(keys);
     }
   }
 
-  /** The refusal when a key has reached its limit with its stored failures and the checks running. */
-  private refusal(keys: [SignInKey, number][]): Throttled | undefined {
-    const now = this.now();
-    let retryAt = 0;
-    for (const [key, limit] of keys) {
-      const stored = this.failuresOf(key);
-      if ((stored?.failures ?? 0) + this.pending(key) >= limit) {
-        retryAt = Math.max(retryAt, (stored?.window_started_at ?? now) + this.limits.windowMs);
-      }
+  /** The refusal when a key has reached its limit with its failures and the checks under way. */
+  private refusal(attempt: Attempt): Throttled | undefined {
+    const ends = [
+      this.windowEndAtLimit(attempt.pair, this.limits.perMobile),
+      this.windowEndAtLimit(attempt.ofClient, this.limits.perAddress),
+    ];
+    const total = this.windowEndAtLimit(attempt.ofMobile, this.limits.perMobileTotal);
+    if (total !== undefined && !this.isKnown(attempt)) ends.push(total);
+    const retryAt = Math.max(0, ...ends.filter((end) => end !== undefined));
+    return retryAt > 0 ? { outcome: 'throttled', retryInMs: retryAt - this.now() } : undefined;
+  }
+
+  /** When the window of `key` ends, if `key` has reached `limit`. */
+  private windowEndAtLimit(key: SignInKey, limit: number): number | undefined {
+    const window = this.counts.of(key);
+    if ((window?.failures ?? 0) + this.pending(key) < limit) return undefined;
+    return (window?.startedAt ?? this.now()) + this.limits.windowMs;
+  }
+
+  private isKnown({ mobile, client }: Attempt): boolean {
+    try {
+      return this.store.isKnownClient(mobile, client, this.now() - KNOWN_CLIENT_MS);
+    } catch (error) {
+      this.report(
+        error,
+        'The known clients of a number could not be read: none gets past its total',
+      );
+      return false;
     }
-    return retryAt > 0 ? { outcome: 'throttled', retryInMs: retryAt - now } : undefined;
   }
 
-  private failuresOf(key: SignInKey) {
-    return this.store.signInFailures(key, this.now() - this.limits.windowMs);
-  }
-
-  private countFailure(keys: SignInKey[]): void {
-    const now = this.now();
-    const since = now - this.limits.windowMs;
-    this.store.countSignInFailure(keys, now, since);
-    if (now - this.prunedAt >= PRUNE_EVERY_MS) {
-      this.store.pruneSignInFailures(since);
-      this.prunedAt = now;
+  /**
+   * Forgets the number's failures from this client (also those a parallel attempt stored during the
+   * check) but not its total, which strangers may have run up, and notes the client as known.
+   */
+  private remember(attempt: Attempt, student: StudentRow): void {
+    this.counts.forget(attempt.pair);
+    try {
+      this.store.rememberClient(student.id, attempt.client, this.now(), KNOWN_CLIENTS_KEPT);
+    } catch (error) {
+      this.report(error, 'A known client could not be noted');
     }
   }
 
   private pending(key: SignInKey): number {
-    return this.inFlight.get(id(key)) ?? 0;
+    return this.inFlight.get(keyText(key)) ?? 0;
   }
 
   private release(key: SignInKey): void {
     const left = this.pending(key) - 1;
-    if (left > 0) this.inFlight.set(id(key), left);
-    else this.inFlight.delete(id(key));
+    if (left > 0) this.inFlight.set(keyText(key), left);
+    else this.inFlight.delete(keyText(key));
   }
-}
-
-function id(key: SignInKey): string {
-  return `${key.kind}:${key.value}`;
 }

@@ -1,6 +1,19 @@
 import type { Store, StudentRow } from './db/store';
 import { UNMATCHABLE_HASH, verifyPassword } from './passwords';
 
+/** The ten digits that registration asks for. */
+const MOBILE_NUMBER = /^[0-9]{10}$/;
+/** The longest password the command line sets. */
+const MAX_PASSWORD_LENGTH = 200;
+
+/**
+ * Whether a sign-in's fields could belong to an account at all. Any other is refused unchecked and
+ * uncounted, so that only a well-formed number is ever stored (as a key of the throttle).
+ */
+export function isWellFormed(mobile: string, password: string): boolean {
+  return MOBILE_NUMBER.test(mobile) && password.length <= MAX_PASSWORD_LENGTH;
+}
+
 export type SignInResult =
   | { outcome: 'signed-in'; student: StudentRow }
   | { outcome: 'refused'; reason: 'invalid' | 'not-active' };

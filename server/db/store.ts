@@ -61,9 +61,9 @@ export interface StudentRow extends NewStudent {
   registered_at: string;
 }
 
-/** What failed sign-ins are counted by. */
+/** What failed sign-ins are counted by: a number, a client, or a number from one client. */
 export interface SignInKey {
-  kind: 'mobile' | 'address';
+  kind: 'mobile' | 'address' | 'mobile-address';
   value: string;
 }
 
@@ -143,6 +143,20 @@ function prepareStatements(db: Database) {
     ),
     pruneSignInFailures: db.prepare<[number]>(
       'DELETE FROM sign_in_failures WHERE window_started_at <= ?',
+    ),
+    isKnownClient: db
+      .prepare<[string, string, number], number>(
+        `SELECT 1 FROM known_sign_in_clients k JOIN students s ON s.id = k.student_id
+           WHERE s.mobile = ? AND k.client = ? AND k.signed_in_at > ?`,
+      )
+      .pluck(),
+    rememberClient: db.prepare<[string, string, number]>(
+      `INSERT INTO known_sign_in_clients (student_id, client, signed_in_at) VALUES (?, ?, ?)
+         ON CONFLICT (student_id, client) DO UPDATE SET signed_in_at = excluded.signed_in_at`,
+    ),
+    keepLatestClients: db.prepare<[string, string, number]>(
+      `DELETE FROM known_sign_in_clients WHERE student_id = ? AND client NOT IN
+         (SELECT client FROM known_sign_in_clients WHERE student_id = ? ORDER BY signed_in_at DESC LIMIT ?)`,
     ),
     getMeta: db.prepare<[string], string>('SELECT value FROM meta WHERE key = ?').pluck(),
     setMeta: db.prepare<[string, string]>('INSERT INTO meta (key, value) VALUES (?, ?)'),
@@ -270,6 +284,19 @@ export class Store {
   /** Deletes the windows that started at or before `since`. */
   pruneSignInFailures(since: number): void {
     this.statements.pruneSignInFailures.run(since);
+  }
+
+  /** Whether the student of `mobile` signed in from `client` after `since`. */
+  isKnownClient(mobile: string, client: string, since: number): boolean {
+    return this.statements.isKnownClient.get(mobile, client, since) !== undefined;
+  }
+
+  /** Notes that the student signed in from `client` at `now`, keeping only their `kept` latest clients. */
+  rememberClient(studentId: string, client: string, now: number, kept: number): void {
+    this.db.transaction(() => {
+      this.statements.rememberClient.run(studentId, client, now);
+      this.statements.keepLatestClients.run(studentId, studentId, kept);
+    })();
   }
 
   meta(key: string): string | undefined {

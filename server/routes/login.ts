@@ -1,19 +1,24 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Store } from '../db/store';
-import { signIn } from '../sign-in';
+import { isWellFormed, signIn } from '../sign-in';
 import { replySchema, text } from './schemas';
-import type { SignInThrottle } from '../sign-in-throttle';
+import { type SignInLimits, SignInThrottle } from '../sign-in-throttle';
 
 export interface LoginRoutesOptions {
   store: Store;
-  throttle: SignInThrottle;
+  signInLimits: SignInLimits;
 }
 
 const REFUSALS = {
   invalid: 'Invalid mobile number or password',
   'not-active': 'Your account is not active yet',
 } as const;
+
+/** Too many sign-ins wait for their password check, from this client or in all: none of them failed. */
+const BUSY = 'Too many sign-ins at once. Try again in a moment.';
+/** The database failed while the sign-in was checked (the failure is logged). */
+const UNAVAILABLE = 'Sign-in is not possible at the moment. Try again later.';
 
 const MINUTE_MS = 60_000;
 
@@ -38,8 +43,12 @@ const sessionRecord = {
 
 export const loginRoutes: FastifyPluginAsyncTypebox<LoginRoutesOptions> = async (
   app,
-  { store, throttle },
+  { store, signInLimits },
 ) => {
+  const throttle = new SignInThrottle(store, signInLimits, (error, problem) =>
+    app.log.error({ err: error }, problem),
+  );
+
   app.post(
     '/Login/studentlogin',
     {
@@ -48,12 +57,19 @@ export const loginRoutes: FastifyPluginAsyncTypebox<LoginRoutesOptions> = async 
         response: replySchema(sessionRecord),
       },
     },
-    async ({ body, ip }) => {
-      const result = await throttle.signIn(body.mob, ip, () =>
-        signIn(store, body.mob, body.password),
-      );
+    async ({ body, ip, log }) => {
+      if (!isWellFormed(body.mob, body.password))
+        return { response: '400', message: REFUSALS.invalid };
+      let result;
+      try {
+        result = await throttle.signIn(body.mob, ip, () => signIn(store, body.mob, body.password));
+      } catch (error) {
+        log.error({ err: error }, 'sign-in failed');
+        return { response: '400', message: UNAVAILABLE };
+      }
       if (result.outcome === 'throttled')
         return { response: '400', message: tooManyAttempts(result.retryInMs) };
+      if (result.outcome === 'busy') return { response: '400', message: BUSY };
       if (result.outcome === 'refused')
         return { response: '400', message: REFUSALS[result.reason] };
       const { student } = result;
