@@ -1,6 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AdminError,
   activate,
@@ -8,9 +8,11 @@ import {
   formatPending,
   importFile,
   pendingRegistrations,
+  purgePending,
 } from './admin-commands';
 import { ContentFileError } from './content-file';
 import { DEMO_MOBILE, PENDING_MOBILE } from './db/seed';
+import type { StudentRow } from './db/store';
 import { signIn } from './sign-in';
 import {
   call,
@@ -36,6 +38,97 @@ describe('pending', () => {
       /^9876500001 {2}Priya Nair \(Class 9, 6 months\), email priya\.nair@example\.com/,
     );
     expect(formatPending([])).toBe('No pending registration requests.');
+  });
+});
+
+describe('purge-pending', () => {
+  const DAY_MS = 24 * 60 * 60_000;
+  const time = (registeredAt: string) => Date.parse(`${registeredAt.replace(' ', 'T')}Z`);
+
+  /** A second pending request besides the demo one; the times at which the two were registered. */
+  async function twoPending(): Promise<{ oldest: number; newest: number }> {
+    const reply = await call(service.app, 'Login/register', {
+      mob: '9123456780',
+      name: 'Meera Iyer',
+      email: 'meera.iyer@example.com',
+      fname: 'Ravi Iyer',
+      mname: 'Anita Iyer',
+      dob: '2010-11-05',
+      gender: 'female',
+      address: '22 Church Road, Fenbury',
+      class: 2,
+      last_class: 'Class 9',
+      sub_month: '6',
+    });
+    expect(reply.body['response']).toBe('200');
+    const times = pendingRegistrations(service.store).map((s) => time(s.registered_at));
+    return { oldest: Math.min(...times), newest: Math.max(...times) };
+  }
+
+  const mobiles = (students: StudentRow[]) => students.map((student) => student.mobile).sort();
+
+  it('removes the requests pending for more than 30 days once they were shown, and no account', async () => {
+    const { oldest, newest } = await twoPending();
+    deactivate(service.store, DEMO_MOBILE);
+    const confirm = vi.fn<(expired: StudentRow[]) => Promise<boolean>>(async () => true);
+
+    expect(await purgePending(service.store, new Date(oldest + 30 * DAY_MS), confirm)).toBe(
+      'No registration request has been pending for more than 30 days.',
+    );
+    expect(confirm).not.toHaveBeenCalled();
+
+    const later = new Date(newest + 30 * DAY_MS + 1000);
+    expect(await purgePending(service.store, later, confirm)).toBe(
+      'Removed 2 registration requests pending for more than 30 days.',
+    );
+    expect(confirm.mock.calls.map(([expired]) => mobiles(expired))).toEqual([
+      ['9123456780', PENDING_MOBILE],
+    ]);
+    expect(pendingRegistrations(service.store)).toEqual([]);
+    expect(service.store.studentByMobile(DEMO_MOBILE)?.status).toBe('inactive');
+    expect(service.store.studentByMobile(PENDING_MOBILE)).toBeUndefined();
+  });
+
+  it('removes nothing when the administrator says no', async () => {
+    const { newest } = await twoPending();
+    const later = new Date(newest + 31 * DAY_MS);
+    expect(await purgePending(service.store, later, async () => false)).toBe(
+      'Nothing was removed.',
+    );
+    expect(mobiles(pendingRegistrations(service.store))).toEqual(['9123456780', PENDING_MOBILE]);
+  });
+
+  it('keeps a request activated while the list was shown', async () => {
+    const { newest } = await twoPending();
+    const later = new Date(newest + 31 * DAY_MS);
+    const result = await purgePending(service.store, later, async () => {
+      await activate(service.store, PENDING_MOBILE, 'priya-secret');
+      return true;
+    });
+    expect(result).toBe('Removed 1 registration request pending for more than 30 days.');
+    expect(await signIn(service.store, PENDING_MOBILE, 'priya-secret')).toMatchObject({
+      outcome: 'signed-in',
+    });
+    expect(service.store.studentByMobile('9123456780')).toBeUndefined();
+  });
+
+  it('frees the number of a removed request for a new registration', async () => {
+    const later = new Date(Date.now() + 31 * DAY_MS);
+    await purgePending(service.store, later, async () => true);
+    const reply = await call(service.app, 'Login/register', {
+      mob: PENDING_MOBILE,
+      name: 'Priya Nair',
+      email: 'priya.nair@example.com',
+      fname: 'Suresh Nair',
+      mname: 'Lakshmi Nair',
+      dob: '2011-02-14',
+      gender: 'female',
+      address: '4 Station Road, Fenbury',
+      class: 1,
+      last_class: 'Class 8',
+      sub_month: '6',
+    });
+    expect(reply.body).toEqual({ response: '200', message: 'Registration received' });
   });
 });
 

@@ -32,6 +32,30 @@ export function formatPending(students: StudentRow[]): string {
     .join('\n');
 }
 
+/** A registration request still pending after this many days has expired. */
+export const PENDING_EXPIRY_DAYS = 30;
+const DAY_MS = 24 * 60 * 60_000;
+
+/**
+ * Removes the registration requests that have been pending for more than `PENDING_EXPIRY_DAYS` at
+ * `now`, once `confirm` has been shown them and agreed. Only requests still pending when it agrees
+ * go, and none registered after the list was made. Returns what to tell the administrator.
+ */
+export async function purgePending(
+  store: Store,
+  now: Date,
+  confirm: (expired: StudentRow[]) => Promise<boolean>,
+): Promise<string> {
+  const before = new Date(now.getTime() - PENDING_EXPIRY_DAYS * DAY_MS);
+  const expired = store.pendingRegisteredBefore(before);
+  if (expired.length === 0) {
+    return `No registration request has been pending for more than ${PENDING_EXPIRY_DAYS} days.`;
+  }
+  if (!(await confirm(expired))) return 'Nothing was removed.';
+  const removed = store.removePendingRegisteredBefore(before);
+  return `Removed ${removed} registration request${removed === 1 ? '' : 's'} pending for more than ${PENDING_EXPIRY_DAYS} days.`;
+}
+
 /**
  * Activates the pending or deactivated account of `mobile` with `password`, or with a generated one when none
  * is given. An account that is active already keeps its password.

@@ -31,11 +31,16 @@ interface Run {
   stderr: string;
 }
 
-function admin(args: string[], input = ''): Promise<Run> {
+/** Runs the command line with `args`, or the command given instead, with `input` as its stdin. */
+function admin(
+  args: string[],
+  input = '',
+  [file, ...fileArgs]: [string, ...string[]] = [TSX, ADMIN, ...args],
+): Promise<Run> {
   return new Promise((resolve) => {
     const child = execFile(
-      TSX,
-      [ADMIN, ...args],
+      file,
+      fileArgs,
       { env: { ...process.env, DATA_DIR: dataDir } },
       (error, stdout, stderr) =>
         resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
@@ -51,6 +56,40 @@ function withStore<T>(use: (store: Store) => T): T {
   } finally {
     db.close();
   }
+}
+
+/** A pending request as if registered 40 days ago. */
+function addOldRequest(mobile: string, name: string): void {
+  const db = openDatabase(dataDir);
+  try {
+    new Store(db).addStudent({
+      id: `old-${mobile}`,
+      mobile,
+      status: 'pending',
+      password_hash: null,
+      name,
+      father_name: 'Ravi',
+      mother_name: 'Lata',
+      email: 'old@example.com',
+      gender: 'female',
+      address: '12 Mill Lane',
+      class_id: 1,
+      last_class: 'Class 8',
+      dob: '2011-04-09',
+      sub_month: 1,
+    });
+    db.prepare(
+      "UPDATE students SET registered_at = datetime('now', '-40 days') WHERE mobile = ?",
+    ).run(mobile);
+  } finally {
+    db.close();
+  }
+}
+
+/** The command run on a terminal (through script(1)), with `typed` as what the administrator types. */
+function adminAtTerminal(args: string[], typed: string): Promise<Run> {
+  const command = [TSX, ADMIN, ...args].map((part) => `'${part}'`).join(' ');
+  return admin(args, typed, ['script', '-qec', command, '/dev/null']);
 }
 
 describe('npm run admin', () => {
@@ -81,6 +120,43 @@ describe('npm run admin', () => {
     );
     // Only the line breaks between entries are left as they are.
     expect(run.stdout.split('\n').filter(hasUnsafeCharacters)).toEqual([]);
+  });
+
+  it('purges, from cron with no terminal, the old requests it lists, escaped, and keeps the rest', async () => {
+    addOldRequest('9777777777', 'Old\u001b[8m \u200bRequest');
+    const pendingBefore = withStore((store) => store.studentsWithStatus('pending').length);
+
+    const run = await admin(['purge-pending']);
+    expect(run.code).toBe(0);
+    const lines = run.stdout.trimEnd().split('\n');
+    expect(lines).toEqual([
+      expect.stringMatching(/^9777777777 {2}Old\\u001b\[8m \\u200bRequest \(Class 9, 1 month\)/),
+      'Removed 1 registration request pending for more than 30 days.',
+    ]);
+    expect(withStore((store) => store.studentByMobile('9777777777'))).toBeUndefined();
+    expect(withStore((store) => store.studentsWithStatus('pending').length)).toBe(
+      pendingBefore - 1,
+    );
+
+    expect((await admin(['purge-pending'])).stdout).toBe(
+      'No registration request has been pending for more than 30 days.\n',
+    );
+  });
+
+  it('asks on a terminal before it purges, and removes nothing unless told yes', async () => {
+    addOldRequest('9788888888', 'Asked About');
+    const declined = await adminAtTerminal(['purge-pending'], 'n\n');
+    expect(declined.stdout).toMatch(
+      /9788888888 {2}Asked About[^\n]*\n.*Remove this request\? \[y\/N\] /,
+    );
+    expect(declined.stdout).toContain('Nothing was removed.');
+    expect(withStore((store) => store.studentByMobile('9788888888'))).toBeDefined();
+
+    const confirmed = await adminAtTerminal(['purge-pending'], 'y\n');
+    expect(confirmed.stdout).toContain(
+      'Removed 1 registration request pending for more than 30 days.',
+    );
+    expect(withStore((store) => store.studentByMobile('9788888888'))).toBeUndefined();
   });
 
   it('activates an account with the password piped in', async () => {
@@ -135,12 +211,15 @@ describe('npm run admin', () => {
     expect(readFileSync(join(dataDir, DATABASE_FILE)).equals(before)).toBe(true);
   });
 
-  it.each([[[]], [['promote', '9876543210']], [['activate']], [['pending', 'extra']]])(
-    'shows the usage for %j and fails',
-    async (args) => {
-      const run = await admin(args);
-      expect(run.code).not.toBe(0);
-      expect(run.stderr).toContain('Usage: npm run admin -- <command>');
-    },
-  );
+  it.each([
+    [[]],
+    [['promote', '9876543210']],
+    [['activate']],
+    [['pending', 'extra']],
+    [['purge-pending', 'now']],
+  ])('shows the usage for %j and fails', async (args) => {
+    const run = await admin(args);
+    expect(run.code).not.toBe(0);
+    expect(run.stderr).toContain('Usage: npm run admin -- <command>');
+  });
 });

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { createInterface } from 'node:readline/promises';
 import {
   AdminError,
   activate,
@@ -6,10 +7,11 @@ import {
   formatPending,
   importFile,
   pendingRegistrations,
+  purgePending,
 } from './admin-commands';
 import { ContentFileError } from './content-file';
 import { openDatabase } from './db/database';
-import { Store } from './db/store';
+import { Store, type StudentRow } from './db/store';
 import { dataDirFrom } from './settings';
 import { escapeUnsafeCharacters } from './unsafe-characters';
 
@@ -22,6 +24,8 @@ Commands:
                        otherwise generated and printed once
   deactivate <mobile>  deactivate an account; the student is signed out at their next request
   import <file.json>   import classes, subjects, chapters, material and notices (see server/IMPORT.md)
+  purge-pending        remove the registration requests pending for more than 30 days (run it daily,
+                       from cron say): lists them, and on a terminal asks before removing them
 
 The database is the one in DATA_DIR (default ./data), as for the server.`;
 
@@ -35,6 +39,9 @@ function passwordFromStdin(): string | undefined {
 async function run([command, ...operands]: string[], store: Store): Promise<string> {
   if (command === 'pending' && operands.length === 0) {
     return formatPending(pendingRegistrations(store));
+  }
+  if (command === 'purge-pending' && operands.length === 0) {
+    return purgePending(store, new Date(), confirmRemoval);
   }
   const [operand] = operands;
   if (operands.length !== 1 || operand === undefined) throw new AdminError(USAGE);
@@ -63,6 +70,23 @@ async function run([command, ...operands]: string[], store: Store): Promise<stri
 /** What reaches the terminal: its lines as they are, any other control character escaped. */
 function printable(text: string): string {
   return text.split('\n').map(escapeUnsafeCharacters).join('\n');
+}
+
+/**
+ * Shows the requests about to be removed. At a terminal the administrator confirms; run from cron or
+ * a script, with no one to ask, the list printed is the record of what was removed.
+ */
+async function confirmRemoval(expired: StudentRow[]): Promise<boolean> {
+  console.log(printable(formatPending(expired)));
+  if (!process.stdin.isTTY) return true;
+  const terminal = createInterface({ input: process.stdin, output: process.stdout });
+  try {
+    const these = expired.length === 1 ? 'this request' : `these ${expired.length} requests`;
+    const answer = await terminal.question(`Remove ${these}? [y/N] `);
+    return /^y(es)?$/i.test(answer.trim());
+  } finally {
+    terminal.close();
+  }
 }
 
 async function main(): Promise<void> {

@@ -76,6 +76,11 @@ export interface SignInFailures {
 const STUDENT_COLUMNS = `s.id, s.mobile, s.status, s.password_hash, s.name, s.father_name, s.mother_name, s.email,
   s.gender, s.address, s.class_id, c.name AS class_name, s.last_class, s.dob, s.sub_month, s.registered_at`;
 
+/** A time as SQLite's CURRENT_TIMESTAMP writes it (UTC, to the second), which sorts as it reads. */
+function timestampOf(date: Date): string {
+  return date.toISOString().slice(0, 19).replace('T', ' ');
+}
+
 function isUniqueViolation(error: unknown): boolean {
   return (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
@@ -116,6 +121,13 @@ function prepareStatements(db: Database) {
     studentsWithStatus: db.prepare<[StudentStatus], StudentRow>(
       `SELECT ${STUDENT_COLUMNS} FROM students s JOIN classes c ON c.id = s.class_id
          WHERE s.status = ? ORDER BY s.registered_at, s.mobile`,
+    ),
+    pendingRegisteredBefore: db.prepare<[string], StudentRow>(
+      `SELECT ${STUDENT_COLUMNS} FROM students s JOIN classes c ON c.id = s.class_id
+         WHERE s.status = 'pending' AND s.registered_at < ? ORDER BY s.registered_at, s.mobile`,
+    ),
+    removePendingRegisteredBefore: db.prepare<[string]>(
+      "DELETE FROM students WHERE status = 'pending' AND registered_at < ?",
     ),
     insertStudent: db.prepare<[NewStudent]>(
       `INSERT INTO students (id, mobile, status, password_hash, name, father_name, mother_name, email, gender,
@@ -236,6 +248,15 @@ export class Store {
 
   studentsWithStatus(status: StudentStatus): StudentRow[] {
     return this.statements.studentsWithStatus.all(status);
+  }
+
+  pendingRegisteredBefore(time: Date): StudentRow[] {
+    return this.statements.pendingRegisteredBefore.all(timestampOf(time));
+  }
+
+  /** Removes the requests still pending that were registered before `time`; how many there were. */
+  removePendingRegisteredBefore(time: Date): number {
+    return this.statements.removePendingRegisteredBefore.run(timestampOf(time)).changes;
   }
 
   /** Records a new student; false when the mobile number already has an account. */
