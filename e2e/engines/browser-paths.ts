@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 
 /** The machine's own engines, from Debian's packages: no browser is ever downloaded. */
-export const ENGINE_PACKAGES = 'apt-get install firefox-esr webkit2gtk-driver xvfb';
+const ENGINE_PACKAGES = 'apt-get install firefox-esr webkit2gtk-driver xvfb';
 
 function found(command: string, what: string): string {
   try {

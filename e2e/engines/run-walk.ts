@@ -40,29 +40,34 @@ export async function runWalk(engine: Engine, look: Look, baseURL: string): Prom
     console.log(`${label}  FAIL  start of the browser: ${message(error)}`);
     return result(false);
   }
+  const passed = await walkSteps(new WalkPage(driver, baseURL), look, label);
   try {
-    const page = new WalkPage(driver, baseURL);
-    for (const step of WALK) {
-      const stepStarted = performance.now();
-      try {
-        await step.act(page, look);
-        await page.expectAt(step.to);
-        await step.check?.(page, look);
-        const problems = await page.takeProblems();
-        if (problems.length > 0) throw new Error(`the page reported:\n  ${problems.join('\n  ')}`);
-      } catch (error) {
-        console.log(`${label}  FAIL  ${step.name}: ${message(error)}`);
-        await reportFailure(page, label, step.name);
-        return result(false);
-      }
-      console.log(
-        `${label}  ok    ${step.name} (${Math.round(performance.now() - stepStarted)} ms)`,
-      );
-    }
-    return result(true);
-  } finally {
     await driver.close();
+  } catch (error) {
+    // A browser left running is a fault of the run even when every step passed.
+    console.log(`${label}  FAIL  closing the browser: ${message(error)}`);
+    return result(false);
   }
+  return result(passed);
+}
+
+async function walkSteps(page: WalkPage, look: Look, label: string): Promise<boolean> {
+  for (const step of WALK) {
+    const started = performance.now();
+    try {
+      await step.act(page, look);
+      await page.expectAt(step.to);
+      await step.check?.(page, look);
+      const problems = await page.takeProblems();
+      if (problems.length > 0) throw new Error(`the page reported:\n  ${problems.join('\n  ')}`);
+    } catch (error) {
+      console.log(`${label}  FAIL  ${step.name}: ${message(error)}`);
+      await reportFailure(page, label, step.name);
+      return false;
+    }
+    console.log(`${label}  ok    ${step.name} (${Math.round(performance.now() - started)} ms)`);
+  }
+  return true;
 }
 
 /** The screenshot of a failed step, and whatever the page noted on the way there. */

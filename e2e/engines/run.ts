@@ -2,11 +2,12 @@
 // look in light colours and in its iOS look in dark ones, against the reference service on a fresh
 // database. Prints a line per step and the time of each walk; fails if any step fails.
 //   npm run test:engines
+import { rm } from 'node:fs/promises';
 import { ServiceProcess } from '../service-process';
 import type { Look } from './driver';
 import { launchFirefox } from './firefox-driver';
 import { RecordedBuild } from './recorded-build';
-import { type Engine, runWalk } from './run-walk';
+import { type Engine, FAILURE_DIR, runWalk } from './run-walk';
 import { WALK_PASSWORD } from './walk';
 import { launchWebKit } from './webkit-driver';
 
@@ -22,6 +23,8 @@ const ENGINES: Engine[] = [
 
 async function main(): Promise<boolean> {
   const started = performance.now();
+  // Screenshots of an earlier run's failures would pass for this run's.
+  await rm(FAILURE_DIR, { recursive: true, force: true });
   const build = await RecordedBuild.create();
   try {
     const service = await ServiceProcess.launch(WALK_PASSWORD, build.dir);

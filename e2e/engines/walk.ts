@@ -14,7 +14,7 @@ const PAGE_ROWS = 10;
 /** A turn of the wheel that reaches past the end of the first page of any list. */
 const TO_THE_END = 5000;
 
-export interface Step {
+interface Step {
   name: string;
   act(page: WalkPage, look: Look): Promise<void>;
   /** Where the step leads; the walk fails unless the app gets there and stands still. */
