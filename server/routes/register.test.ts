@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_MOBILE } from '../db/seed';
-import { startTestService, type TestService } from '../test-support';
+import { call, signIn, startTestService, type TestService } from '../test-support';
 
 const HOUR_MS = 60 * 60_000;
 const RECEIVED = { response: '200', message: 'Registration received' };
@@ -102,5 +102,19 @@ describe('registrations per address', () => {
       response: '400',
       message: 'Too many registrations from this address. Try again in 30 minutes.',
     });
+  });
+});
+
+describe('registrations and the content read cache', () => {
+  it('still signs a deactivated student out at the very next call after registrations', async () => {
+    service = await startTestService();
+    const student = await signIn(service.app);
+    const page = { offset: 0, id: '1', sid: student.id };
+    expect((await call(service.app, 'Home/getChapters', page)).body['response']).toBe('200');
+    await registerFrom('203.0.113.7');
+    expect((await call(service.app, 'Home/getChapters', page)).body['response']).toBe('200');
+    service.store.deactivate(DEMO_MOBILE);
+    await registerFrom('203.0.113.7');
+    expect((await call(service.app, 'Home/getChapters', page)).body).toEqual({ response: '400' });
   });
 });
