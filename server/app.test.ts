@@ -5,6 +5,7 @@ import { DEMO_MOBILE } from './db/seed';
 import { DEMO_PASSWORD, startTestService, temporaryDir, type TestService } from './test-support';
 
 const LOGIN = '/education/api/Login/studentlogin';
+const REGISTER = '/education/api/Login/register';
 const INDEX_HTML = '<!doctype html><title>Quellmark</title><app-root></app-root>';
 
 /** What a browser needs to install the app and start it without a connection. */
@@ -72,11 +73,59 @@ describe('request bodies', () => {
     },
   );
 
-  it('refuses a body over 1 MB with HTTP 400', async () => {
-    const padding = 'x'.repeat(1024 * 1024);
-    const reply = await post(JSON.stringify({ mob: DEMO_MOBILE, password: padding }));
+  it.each([
+    ['an array', '[{"mob": "9876543210", "password": "x"}]'],
+    ['a string', '"9876543210"'],
+    ['a number', '9876543210'],
+    ['null', 'null'],
+    ['true', 'true'],
+    ['nested arrays', `${'['.repeat(4000)}${']'.repeat(4000)}`],
+  ])('refuses a body that is %s, not an object, as malformed', async (_, payload) => {
+    const reply = await post(payload);
     expect(reply.statusCode).toBe(400);
-    expect(reply.json()).toEqual({ error: 'The body is larger than 1 MB' });
+    expect(reply.json()).toEqual({ error: 'The body must be a JSON object' });
+  });
+
+  it('refuses a body over 16 kB with HTTP 413 and closes its connection', async () => {
+    const password = 'x'.repeat(16 * 1024);
+    const reply = await post(JSON.stringify({ mob: DEMO_MOBILE, password }));
+    expect(reply.statusCode).toBe(413);
+    expect(reply.headers['connection']).toBe('close');
+    expect(reply.json()).toEqual({ error: 'The body is larger than 16 kB' });
+  });
+
+  /** Every text at its longest in three-byte characters: the largest registration the rules take. */
+  function largestRegistration(mob: string) {
+    const letters = (length: number) => '\u0915'.repeat(length);
+    return {
+      mob,
+      name: letters(100),
+      email: `${'a'.repeat(242)}@example.org`,
+      fname: letters(100),
+      mname: letters(100),
+      dob: '2010-04-12T00:00:00.000+05:30',
+      gender: 'female',
+      address: letters(300),
+      class: 2,
+      last_class: letters(100),
+      sub_month: '12',
+    };
+  }
+
+  /** JSON as a client may write it: every character outside printable ASCII as a six-byte escape. */
+  function escapedJson(body: object): string {
+    return JSON.stringify(body).replace(
+      /[^ -~]/g,
+      (character) => `\\u${character.charCodeAt(0).toString(16).padStart(4, '0')}`,
+    );
+  }
+
+  it.each([
+    ['as UTF-8', '9600000101', JSON.stringify],
+    ['with every letter escaped', '9600000102', escapedJson],
+  ])('takes the largest registration the rules allow, written %s', async (_, mob, write) => {
+    const reply = await post(write(largestRegistration(mob)), 'text/plain', REGISTER);
+    expect(reply.json()).toEqual({ response: '200', message: 'Registration received' });
   });
 
   it.each([

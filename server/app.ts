@@ -3,6 +3,7 @@ import { basename, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyCors, { type FastifyCorsOptions } from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
+import fastifyUnderPressure from '@fastify/under-pressure';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -11,13 +12,17 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
+import { ConnectionCap } from './connection-cap';
 import type { Store } from './db/store';
+import { addJsonBodyParser } from './json-body';
 import { refuseForeignOrigins } from './origin-check';
 import { homeRoutes } from './routes/home';
 import { loginRoutes } from './routes/login';
 import { registerRoute } from './routes/register';
 import { VIDEO_EMBED_PREFIX, videoEmbedRoutes } from './routes/video-embed';
+import { RefusalLog } from './refusal-log';
 import { addSecurityHeaders } from './security-headers';
+import { serverOptions, type ServiceLimits } from './service-limits';
 import type { SignInLimits } from './sign-in-throttle';
 
 export interface AppOptions {
@@ -29,6 +34,7 @@ export interface AppOptions {
   videoEmbedBase: string;
   servedOverHttps: boolean;
   signInLimits: SignInLimits;
+  serviceLimits: ServiceLimits;
   registrationsPerHour: number;
   logger: FastifyServerOptions['logger'];
 }
@@ -36,27 +42,60 @@ export interface AppOptions {
 const API_PREFIX = '/education/api';
 const MEDIA_PREFIX = '/media/';
 const MEDIA_DIR = fileURLToPath(new URL('./media', import.meta.url));
-const BODY_LIMIT = 1024 * 1024;
 
 /** Messages for the faults of a request body; every one of them is answered with HTTP 400. */
 const BODY_FAULTS: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'The body is not valid JSON',
   FST_ERR_CTP_EMPTY_JSON_BODY: 'The body is not valid JSON',
-  FST_ERR_CTP_BODY_TOO_LARGE: 'The body is larger than 1 MB',
+  BODY_NOT_AN_OBJECT: 'The body must be a JSON object',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'The body must be sent as text/plain or application/json',
 };
 
-function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
-  const status = error.statusCode ?? 500;
-  if (status >= 500) {
-    request.log.error({ err: error, route: request.routeOptions.url }, 'request failed');
-    return reply.code(500).send({ error: 'Internal server error' });
-  }
-  request.log.info({ code: error.code, status }, 'request refused');
-  if (error.validation) return reply.code(400).send({ error: error.message });
-  const bodyFault = BODY_FAULTS[error.code];
-  if (bodyFault) return reply.code(400).send({ error: bodyFault });
-  return reply.code(status).send({ error: error.message });
+const BODY_TOO_LARGE = 'FST_ERR_CTP_BODY_TOO_LARGE';
+/** Raised by @fastify/under-pressure while the event loop lags; it has set `Retry-After` already. */
+const UNDER_PRESSURE = 'FST_UNDER_PRESSURE';
+
+/**
+ * Refusals are counted in the refusal log; only failures of the service itself are logged one by
+ * one. A body over the limit is refused as soon as it is known to be, and its connection closed,
+ * so that the rest of it is never read.
+ */
+function errorHandler(refusals: RefusalLog, bodyBytes: number) {
+  const tooLarge = `The body is larger than ${bodyBytes / 1024} kB`;
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const status = error.statusCode ?? 500;
+    if (error.code === UNDER_PRESSURE) {
+      refusals.refused(error.code, { status: 503 });
+      return reply.code(503).send({ error: 'The service is busy; try again in a few seconds' });
+    }
+    if (status >= 500) {
+      request.log.error({ err: error, route: request.routeOptions.url }, 'request failed');
+      return reply.code(500).send({ error: 'Internal server error' });
+    }
+    refusals.refused(error.code ?? `HTTP_${status}`, { status });
+    if (error.validation) return reply.code(400).send({ error: error.message });
+    if (error.code === BODY_TOO_LARGE) {
+      return reply.code(413).header('connection', 'close').send({ error: tooLarge });
+    }
+    const bodyFault = BODY_FAULTS[error.code];
+    if (bodyFault) return reply.code(400).send({ error: bodyFault });
+    return reply.code(status).send({ error: error.message });
+  };
+}
+
+/**
+ * Holds every connection to its client's share, and counts the requests that the HTTP server ends
+ * itself, such as a body that has not arrived in time (408), as refusals.
+ */
+function watchConnections(app: FastifyInstance, limits: ServiceLimits, refusals: RefusalLog) {
+  const cap = new ConnectionCap(limits.connectionsPerClient, (client) =>
+    refusals.refused('TOO_MANY_CONNECTIONS', { client }),
+  );
+  cap.watch(app.server);
+  app.server.on('clientError', (error: NodeJS.ErrnoException) => {
+    // A reset is the client's own leaving, not a refusal.
+    if (error.code !== 'ECONNRESET') refusals.refused(error.code ?? 'CLIENT_ERROR');
+  });
 }
 
 /**
@@ -121,20 +160,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Two log lines for every request cost the service a fifth of its speed; refusals and failures are
     // still logged by the error handler.
     logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: BODY_LIMIT,
+    ...serverOptions(options.serviceLimits),
     ajv: { customOptions: { coerceTypes: false } },
   });
 
+  const refusals = new RefusalLog(app.log);
+  app.addHook('onClose', async () => refusals.close());
+  watchConnections(app, options.serviceLimits, refusals);
+
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser(
-    ['application/json', 'text/plain'],
-    { parseAs: 'string' },
-    app.getDefaultJsonParser('error', 'error'),
-  );
+  addJsonBodyParser(app);
   addSecurityHeaders(app, options);
   await app.register(fastifyCors, crossOriginOptions(options.corsOrigin));
   refuseForeignOrigins(app, options.corsOrigin);
-  app.setErrorHandler(handleError);
+  app.setErrorHandler(errorHandler(refusals, options.serviceLimits.bodyBytes));
+  // After the headers and CORS, so that a refusal under pressure carries them too.
+  await app.register(fastifyUnderPressure, {
+    maxEventLoopDelay: options.serviceLimits.maxEventLoopDelayMs,
+  });
 
   await app.register(homeRoutes, {
     prefix: API_PREFIX,

@@ -43,6 +43,7 @@ async function main(): Promise<void> {
     videoEmbedBase: settings.videoEmbedBase,
     servedOverHttps: settings.servedOverHttps,
     signInLimits: settings.signInLimits,
+    serviceLimits: settings.serviceLimits,
     registrationsPerHour: settings.registrationsPerHour,
     logger: { level: 'info' },
   });
@@ -63,7 +64,11 @@ async function main(): Promise<void> {
   process.on('SIGINT', close);
   process.on('SIGTERM', close);
 
-  await app.listen({ port: settings.port, host: settings.host });
+  await app.listen({
+    port: settings.port,
+    host: settings.host,
+    backlog: settings.serviceLimits.listenBacklog,
+  });
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : settings.port;
   console.log(

@@ -14,6 +14,16 @@ describe('readSettings', () => {
       mediaBaseUrl: undefined,
       videoEmbedBase: 'https://www.youtube.com/embed/',
       servedOverHttps: false,
+      serviceLimits: {
+        bodyBytes: 16 * 1024,
+        connectionsPerClient: 128,
+        headersTimeoutMs: 10_000,
+        requestTimeoutMs: 20_000,
+        idleTimeoutMs: 30_000,
+        keepAliveTimeoutMs: 5_000,
+        maxEventLoopDelayMs: 200,
+        listenBacklog: 4096,
+      },
       registrationsPerHour: 10,
       signInLimits: {
         perMobile: 5,
@@ -38,6 +48,7 @@ describe('readSettings', () => {
         MEDIA_BASE_URL: '',
         VIDEO_EMBED_BASE: 'https://www.youtube-nocookie.com/embed/',
         SERVED_OVER_HTTPS: 'true',
+        CONNECTION_LIMIT_PER_ADDRESS: '1000',
         REGISTRATION_LIMIT_PER_ADDRESS: '3',
         SIGN_IN_LIMIT_PER_MOBILE: '3',
         SIGN_IN_LIMIT_PER_ADDRESS: '100',
@@ -56,6 +67,16 @@ describe('readSettings', () => {
       mediaBaseUrl: undefined,
       videoEmbedBase: 'https://www.youtube-nocookie.com/embed/',
       servedOverHttps: true,
+      serviceLimits: {
+        bodyBytes: 16 * 1024,
+        connectionsPerClient: 1000,
+        headersTimeoutMs: 10_000,
+        requestTimeoutMs: 20_000,
+        idleTimeoutMs: 30_000,
+        keepAliveTimeoutMs: 5_000,
+        maxEventLoopDelayMs: 200,
+        listenBacklog: 4096,
+      },
       registrationsPerHour: 3,
       signInLimits: {
         perMobile: 3,
@@ -86,6 +107,11 @@ describe('readSettings', () => {
     ],
     ['VIDEO_EMBED_BASE', 'www.youtube.com/embed/', 'VIDEO_EMBED_BASE must be an http(s) address'],
     ['SERVED_OVER_HTTPS', 'yes', 'SERVED_OVER_HTTPS must be true or false'],
+    [
+      'CONNECTION_LIMIT_PER_ADDRESS',
+      '0',
+      'CONNECTION_LIMIT_PER_ADDRESS must be a whole number from 1',
+    ],
     [
       'REGISTRATION_LIMIT_PER_ADDRESS',
       '0',

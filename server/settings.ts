@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import type { ServiceLimits } from './service-limits';
 import type { SignInLimits } from './sign-in-throttle';
 
 export interface Settings {
@@ -16,6 +17,7 @@ export interface Settings {
   /** Students reach the service over https (through a proxy that ends TLS, say): browsers may insist on it. */
   servedOverHttps: boolean;
   signInLimits: SignInLimits;
+  serviceLimits: ServiceLimits;
   /** Registrations one client address may make within an hour. */
   registrationsPerHour: number;
 }
@@ -49,6 +51,20 @@ function isHttpUrl(text: string): boolean {
 }
 
 const MINUTE_MS = 60_000;
+
+/**
+ * What one connection and one request may cost; the README gives the reason for each. Only the
+ * connection cap is the operator's to change: behind a proxy, every student has the proxy's address.
+ */
+const SERVICE_LIMITS: Omit<ServiceLimits, 'connectionsPerClient'> = {
+  bodyBytes: 16 * 1024,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 20_000,
+  idleTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  maxEventLoopDelayMs: 200,
+  listenBacklog: 4096,
+};
 
 /** A whole number of at least 1; a problem is noted and NaN returned otherwise. */
 function positiveWholeNumber(
@@ -109,6 +125,11 @@ export function readSettings(env: Environment): Settings {
     queueTotal: positiveWholeNumber(env, 'SIGN_IN_QUEUE_TOTAL', 32, problems),
   };
 
+  const serviceLimits: ServiceLimits = {
+    ...SERVICE_LIMITS,
+    connectionsPerClient: positiveWholeNumber(env, 'CONNECTION_LIMIT_PER_ADDRESS', 128, problems),
+  };
+
   const registrationsPerHour = positiveWholeNumber(
     env,
     'REGISTRATION_LIMIT_PER_ADDRESS',
@@ -128,6 +149,7 @@ export function readSettings(env: Environment): Settings {
     videoEmbedBase,
     servedOverHttps: httpsText === 'true',
     signInLimits,
+    serviceLimits,
     registrationsPerHour,
   };
 }

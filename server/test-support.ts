@@ -41,6 +41,7 @@ async function openService(dataDir: string, options: TestServiceOptions) {
     videoEmbedBase: options.videoEmbedBase ?? 'https://www.youtube.com/embed/',
     servedOverHttps: options.servedOverHttps ?? false,
     signInLimits: options.signInLimits ?? readSettings({}).signInLimits,
+    serviceLimits: options.serviceLimits ?? readSettings({}).serviceLimits,
     registrationsPerHour: options.registrationsPerHour ?? readSettings({}).registrationsPerHour,
     logger: false,
   });

@@ -1,0 +1,41 @@
+import type { Server, Socket } from 'node:net';
+import { clientOf } from './client-address';
+
+/**
+ * Counts the open connections of each client and closes any beyond `perClient` the moment it is
+ * accepted, before a byte of it is read: one address cannot hold thousands of sockets, each
+ * waiting out its time limits. The reset leaves no closing state behind on either end.
+ */
+export class ConnectionCap {
+  private readonly open = new Map<string, number>();
+
+  constructor(
+    private readonly perClient: number,
+    private readonly onRefused: (client: string) => void,
+  ) {}
+
+  watch(server: Server): void {
+    server.on('connection', (socket: Socket) => this.admit(socket));
+  }
+
+  private admit(socket: Socket): void {
+    // Without a peer address the client has gone already.
+    if (socket.remoteAddress === undefined) {
+      socket.destroy();
+      return;
+    }
+    const client = clientOf(socket.remoteAddress);
+    const count = this.open.get(client) ?? 0;
+    if (count >= this.perClient) {
+      socket.resetAndDestroy();
+      this.onRefused(client);
+      return;
+    }
+    this.open.set(client, count + 1);
+    socket.once('close', () => {
+      const left = (this.open.get(client) ?? 1) - 1;
+      if (left === 0) this.open.delete(client);
+      else this.open.set(client, left);
+    });
+  }
+}
