@@ -46,6 +46,7 @@ const INSTANCE_FILE = 'service-instance.txt';
 export class ServiceProcess implements Service {
   private child: ChildProcess | null = null;
   private output = '';
+  private written = 0;
   /** 0 until the first start has told which port it got. */
   private port = 0;
   private readonly instanceToken = randomBytes(16).toString('hex');
@@ -70,6 +71,11 @@ export class ServiceProcess implements Service {
     const pid = this.child?.pid;
     if (pid === undefined) throw new Error('The service is not running');
     return pid;
+  }
+
+  /** Bytes the service has written to stdout and stderr since it last started: its log. */
+  get outputBytes(): number {
+    return this.written;
   }
 
   get baseURL(): string {
@@ -102,6 +108,7 @@ export class ServiceProcess implements Service {
   async start(): Promise<void> {
     if (this.child) return;
     this.output = '';
+    this.written = 0;
     const child = spawnTsx(['server/server.ts'], {
       ...this.settings,
       PORT: String(this.port),
@@ -114,6 +121,7 @@ export class ServiceProcess implements Service {
     // read and dropped, since a log of every request under load would outgrow any string.
     let starting = true;
     const keep = (chunk: Buffer): void => {
+      this.written += chunk.length;
       if (starting) this.output += chunk.toString();
     };
     child.stdout?.on('data', keep);
