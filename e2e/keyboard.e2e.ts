@@ -2,15 +2,17 @@ import { type Page } from '@playwright/test';
 import { expect, loadingGone, openHome, pressBack, test } from './fixtures';
 
 /**
- * What the focused element says (its label, for a field), and whether a ring of at least 2 px
+ * What the focused element says (its label, for a field; for an Ionic button with an icon only,
+ * the label it hands on to the native button in its shadow), and whether a ring of at least 2 px
  * shows around it or around the Ionic field that holds it.
  */
 async function focused(page: Page): Promise<{ text: string; ring: boolean }> {
   return page.evaluate(() => {
     const element = document.activeElement as HTMLElement;
     const style = getComputedStyle(element.closest('ion-input') ?? element);
+    const inner = element.shadowRoot?.activeElement?.getAttribute('aria-label') ?? '';
     return {
-      text: element.getAttribute('aria-label') ?? (element.textContent ?? '').trim(),
+      text: element.getAttribute('aria-label') ?? ((element.textContent ?? '').trim() || inner),
       ring: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2,
     };
   });
@@ -35,12 +37,13 @@ async function openFocusedHome(page: Page): Promise<void> {
   await expect(home.locator('ion-title')).toBeFocused();
 }
 
-test('on home, Tab reaches the subject cards and then the five tab bar entries in reading order, each with a visible ring', async ({
+test('on home, Tab reaches the sign-out control, the subject cards and then the five tab bar entries in reading order, each with a visible ring', async ({
   page,
 }) => {
   await openFocusedHome(page);
-  expect(await tabThrough(page, 8)).toEqual(
+  expect(await tabThrough(page, 9)).toEqual(
     [
+      'Sign out',
       'Mathematics',
       'Physics',
       'English Literature',
@@ -88,9 +91,9 @@ test('on the registration screen, Tab reaches every field in reading order, each
 });
 
 for (const { what, key, press, screen } of [
-  { what: 'a subject card', key: 'Space', press: 2, screen: 'app-chapter' },
-  { what: 'a tab bar link', key: 'Enter', press: 4, screen: 'app-notice' },
-  { what: 'another tab bar link', key: 'Space', press: 7, screen: 'app-about' },
+  { what: 'a subject card', key: 'Space', press: 3, screen: 'app-chapter' },
+  { what: 'a tab bar link', key: 'Enter', press: 5, screen: 'app-notice' },
+  { what: 'another tab bar link', key: 'Space', press: 8, screen: 'app-about' },
 ]) {
   test(`${key} on ${what} acts as a tap`, async ({ page }) => {
     await openFocusedHome(page);

@@ -15,7 +15,8 @@ async function onTop(page: Page, selector: string): Promise<void> {
 
 /**
  * Opens every screen of the app through its interface, and with `dialogs` also the select lists
- * and the date picker of the registration screen, and runs `check` on each.
+ * and the date picker of the registration screen and the home screen's sign-out dialog, and runs
+ * `check` on each.
  */
 export async function walkEveryScreen(page: Page, check: Check, dialogs: boolean): Promise<void> {
   // The video service is out of reach here: a plain local page stands in for its player.
@@ -50,6 +51,14 @@ export async function walkEveryScreen(page: Page, check: Check, dialogs: boolean
   await onTop(page, 'app-home');
   await check('home');
   const home = page.locator('app-home');
+  if (dialogs) {
+    await home.getByRole('button', { name: 'Sign out' }).click();
+    const signOut = page.getByRole('alertdialog', { name: 'Sign out' });
+    await expect(signOut).toBeVisible();
+    await check('sign-out dialog');
+    await signOut.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  }
   for (const [tab, selector] of [
     ['Notice', 'app-notice'],
     ['Profile', 'app-profile'],

@@ -3,7 +3,10 @@ import { Overlays } from './overlays';
 
 export const CONNECTION_ERROR = 'Connection Error.';
 
-/** The two messages of the app, shown the same way everywhere. */
+/** The role of the button that goes ahead in a `confirm` alert. */
+const CONFIRM = 'confirm';
+
+/** The messages and questions of the app, shown the same way everywhere. */
 @Injectable({ providedIn: 'root' })
 export class Messages {
   private readonly overlays = inject(Overlays);
@@ -43,6 +46,25 @@ export class Messages {
       buttons: [{ text: 'OK', handler: onOk }],
     });
     await alert.present();
+  }
+
+  /**
+   * A modal alert that asks before something is done, with "Cancel" and `confirmText`. Resolves
+   * once it has closed, so whatever follows starts with the dialog and its focus gone: true for
+   * `confirmText`, false for "Cancel", a tap beside the dialog or the back button.
+   */
+  async confirm(header: string, confirmText: string): Promise<boolean> {
+    const { alerts } = await this.overlays.controllers();
+    const alert = await alerts.create({
+      header,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: confirmText, role: CONFIRM },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === CONFIRM;
   }
 
   /**

@@ -47,22 +47,31 @@ export class FakeToastController {
 
 interface AlertButton {
   text: string;
+  role?: string;
   handler?: () => void;
 }
 
 export interface ShownAlert {
   header: string;
-  message: string;
+  message?: string;
   buttons: AlertButton[];
 }
 
 export class FakeAlertController {
   readonly shown: ShownAlert[] = [];
+  /** For each alert shown, in the same order: closes it with a button's role. */
+  private readonly closers: ((role: string | undefined) => void)[] = [];
   async create(options: ShownAlert) {
+    let close: (role: string | undefined) => void = () => undefined;
+    const dismissed = new Promise<{ role: string | undefined }>((resolve) => {
+      close = (role) => resolve({ role });
+    });
     return {
       present: async () => {
         this.shown.push(options);
+        this.closers.push(close);
       },
+      onDidDismiss: () => dismissed,
     };
   }
 
@@ -72,6 +81,14 @@ export class FakeAlertController {
     const ok = alert?.buttons.find((button) => button.text === 'OK');
     if (!ok) throw new Error('No alert with an "OK" button is shown');
     ok.handler?.();
+  }
+
+  /** Taps the button `text` of the last alert shown: its handler runs, then the alert closes. */
+  tap(text: string): void {
+    const button = this.shown.at(-1)?.buttons.find((shown) => shown.text === text);
+    if (!button) throw new Error(`No alert with a "${text}" button is shown`);
+    button.handler?.();
+    this.closers.at(-1)?.(button.role);
   }
 }
 

@@ -3,11 +3,13 @@ import { TestBed } from '@angular/core/testing';
 import { Preferences } from '@capacitor/preferences';
 import { Navigator } from '../../../services/navigator';
 import {
+  FakeAlertController,
   FakeNavigator,
   FakeToastController,
   provideFakeShell,
   settle,
 } from '../../../testing/fakes';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { HomePage } from './home.page';
 
@@ -27,6 +29,7 @@ async function openHome(record: unknown) {
     element: fixture.nativeElement as HTMLElement,
     navigator: TestBed.inject(Navigator) as unknown as FakeNavigator,
     toasts: TestBed.inject(ToastController) as unknown as FakeToastController,
+    alerts: TestBed.inject(AlertController) as unknown as FakeAlertController,
     async reply(body: string) {
       request.flush(body);
       await settle();
@@ -127,5 +130,52 @@ describe('HomePage', () => {
     about?.dispatchEvent(tap);
     expect(space.defaultPrevented && tap.defaultPrevented).toBe(true);
     expect(home.navigator.pushed.map((push) => push.path)).toEqual(['/about', '/about']);
+  });
+
+  describe('signing out', () => {
+    const RECORD = { id: 's', class: 1, student_name: 'Asha Rao' };
+
+    async function askToSignOut() {
+      const home = await openHome(RECORD);
+      await home.reply('{"response":"200","info":[]}');
+      home.element.querySelector<HTMLElement>('ion-toolbar ion-button')?.click();
+      await settle();
+      return home;
+    }
+
+    it('asks first, with "Cancel" and "Sign out", and has done nothing yet', async () => {
+      const home = await askToSignOut();
+      expect(home.alerts.shown).toEqual([
+        {
+          header: 'Sign out',
+          buttons: [
+            { text: 'Cancel', role: 'cancel' },
+            { text: 'Sign out', role: 'confirm' },
+          ],
+        },
+      ]);
+      expect(localStorage.getItem('CapacitorStorage.userData')).toBe(JSON.stringify(RECORD));
+      expect(home.navigator.roots).toEqual([]);
+    });
+
+    it('"Cancel" keeps the stored record and the screen', async () => {
+      const home = await askToSignOut();
+      home.alerts.tap('Cancel');
+      await settle();
+      expect(localStorage.getItem('CapacitorStorage.userData')).toBe(JSON.stringify(RECORD));
+      expect(home.navigator.roots).toEqual([]);
+      expect(home.navigator.pushed).toEqual([]);
+      expect(home.element.querySelector('.welcome')?.textContent).toBe('Welcome, Asha Rao');
+    });
+
+    it('"Sign out" forgets the stored record and makes the login screen the only screen', async () => {
+      const home = await askToSignOut();
+      home.alerts.tap('Sign out');
+      await settle();
+      expect(localStorage.getItem('CapacitorStorage.userData')).toBeNull();
+      expect(home.navigator.roots).toEqual(['/login']);
+      expect(home.navigator.stack).toEqual(['/login']);
+      home.http.verify();
+    });
   });
 });

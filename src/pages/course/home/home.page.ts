@@ -1,4 +1,6 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, ErrorHandler, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,14 +15,18 @@ import {
   bookOutline,
   callOutline,
   documentTextOutline,
+  logOutOutline,
   notificationsOutline,
   personAddOutline,
 } from 'ionicons/icons';
+import { Messages } from '../../../services/messages';
 import { Navigator } from '../../../services/navigator';
 import { entriesOf, JsonRecord, paramValue, shownText } from '../../../services/reply';
 import { RequestCycle } from '../../../services/request-cycle';
 import { RestAuthService } from '../../../services/rest-auth.service';
 import { SessionRecord, SessionStore } from '../../../services/session-store';
+
+const SIGN_OUT = 'Sign out';
 
 /** The screens of the tab bar; "Subjects" is this screen itself. */
 export type TabPath = '/notice' | '/profile' | '/about' | '/contact';
@@ -39,6 +45,8 @@ export interface TabEntry {
     IonHeader,
     IonToolbar,
     IonTitle,
+    IonButtons,
+    IonButton,
     IonContent,
     IonCard,
     IonCardContent,
@@ -54,6 +62,8 @@ export class HomePage {
   private readonly requests = inject(RequestCycle);
   private readonly session = inject(SessionStore);
   private readonly navigator = inject(Navigator);
+  private readonly messages = inject(Messages);
+  private readonly errors = inject(ErrorHandler);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly userInfo = signal<SessionRecord>({});
@@ -77,6 +87,7 @@ export class HomePage {
       bookOutline,
       documentTextOutline,
       callOutline,
+      logOutOutline,
     });
     void this.requests.startScreen(() => this.start());
   }
@@ -110,6 +121,19 @@ export class HomePage {
   protected tapTab(event: Event, path: TabPath | null): void {
     event.preventDefault();
     if (path !== null) this.gettabPage(path);
+  }
+
+  /**
+   * Asked first, so a stray tap signs nobody out. Going ahead forgets the stored record and leaves
+   * a new login screen as the only screen, so the next person on a shared device finds nothing of
+   * this student's.
+   */
+  protected async signOut(): Promise<void> {
+    try {
+      if (await this.messages.confirm(SIGN_OUT, SIGN_OUT)) await this.requests.expireSession();
+    } catch (error) {
+      this.errors.handleError(error);
+    }
   }
 
   private async start(): Promise<void> {
