@@ -2,6 +2,7 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   inject,
   isDevMode,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -23,6 +24,7 @@ import { provideIonic } from './app/provide-ionic';
 import { routes } from './app/routes';
 import { showScreenLoadFailure } from './app/screen-load-failure';
 import { ScreenTitleStrategy } from './app/screen-title-strategy';
+import { watchUnrecoverableBuild } from './app/unrecoverable-build';
 
 bootstrapApplication(AppShell, {
   providers: [
@@ -54,5 +56,6 @@ bootstrapApplication(AppShell, {
         };
       },
     },
+    provideAppInitializer(watchUnrecoverableBuild),
   ],
 }).catch((error: unknown) => console.debug('The app failed to start', error));

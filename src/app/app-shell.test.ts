@@ -12,6 +12,7 @@ import {
 import { AppShell } from './app-shell';
 import { DeviceShell } from './device-shell';
 import { Navigator } from '../services/navigator';
+import { NewBuild } from '../services/new-build';
 
 const KEY = 'CapacitorStorage.userData';
 const EXIT_TOAST = 'Press back again to exit App';
@@ -38,12 +39,17 @@ class FakeDeviceShell {
   };
 }
 
-async function startApp(stored: string | null) {
+/** `movedTo`: the screen a move onto a new build was opening when this page was loaded. */
+async function startApp(stored: string | null, movedTo: string | null = null) {
   localStorage.clear();
   if (stored !== null) localStorage.setItem(KEY, stored);
   const device = new FakeDeviceShell();
   TestBed.configureTestingModule({
-    providers: [...provideFakeShell(), { provide: DeviceShell, useValue: device }],
+    providers: [
+      ...provideFakeShell(),
+      { provide: DeviceShell, useValue: device },
+      { provide: NewBuild, useValue: { movedTo: () => movedTo } },
+    ],
   });
   TestBed.overrideComponent(AppShell, { set: { imports: [], template: '' } });
   TestBed.createComponent(AppShell);
@@ -100,6 +106,28 @@ describe('AppShell start-up', () => {
     expect(navigator.roots).toEqual([root]);
     expect(localStorage.getItem(KEY)).toBe(left);
   });
+
+  it.each([
+    [
+      'a record',
+      '{"id":"s1"}',
+      '/chapter?id=7&name=Sets',
+      '/home',
+      [{ path: '/chapter', params: { id: '7', name: 'Sets' } }],
+    ],
+    ['a record', '{"id":"s1"}', '/home', '/home', []],
+    ['nothing stored', null, '/register', '/login', [{ path: '/register', params: {} }]],
+    ['nothing stored', null, '/login', '/login', []],
+  ])(
+    'with %s, moved onto a new build while opening %s, opens %s and over it that screen',
+    async (_case, stored, movedTo, root, pushed) => {
+      const { device, navigator } = await startApp(stored, movedTo);
+      device.signalReady();
+      await settle();
+      expect(navigator.roots).toEqual([root]);
+      expect(navigator.pushed).toEqual(pushed);
+    },
+  );
 
   it('still opens a screen and takes the back button when the status bar fails', async () => {
     const { device, navigator } = await startApp(null);

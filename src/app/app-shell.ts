@@ -2,6 +2,7 @@ import { Component, effect, inject, viewChildren } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Messages } from '../services/messages';
+import { NewBuild } from '../services/new-build';
 import { Overlays } from '../services/overlays';
 import { SessionRecord, SessionStore } from '../services/session-store';
 import { DeviceShell } from './device-shell';
@@ -13,7 +14,8 @@ export const EXIT_TOAST = 'Press back again to exit App';
 
 /**
  * The root of the app: one outlet over the screen stack. After the device is ready it opens the
- * login or the home screen and takes over the hardware back button.
+ * login or the home screen (and over it the screen a move onto a new build was opening) and takes
+ * over the hardware back button.
  */
 @Component({
   selector: 'app-root',
@@ -27,6 +29,7 @@ export class AppShell {
   private readonly messages = inject(Messages);
   private readonly overlays = inject(Overlays);
   private readonly firstScreen = inject(FirstScreen);
+  private readonly newBuild = inject(NewBuild);
 
   /** When the last press that showed the exit toast happened (ms of the system clock). */
   lastTimeBackPress = 0;
@@ -46,6 +49,7 @@ export class AppShell {
   }
 
   async initializeApp(): Promise<void> {
+    const movedTo = this.newBuild.movedTo();
     await this.device.ready();
     await this.device
       .setDefaultStatusBar()
@@ -55,7 +59,10 @@ export class AppShell {
       console.debug('Stored session unreadable', error);
       return null;
     });
-    await this.navigator.setRoot(this.userInfo === null ? '/login' : '/home');
+    const root = this.userInfo === null ? '/login' : '/home';
+    await this.navigator.setRoot(root);
+    // Moved onto a new build while opening a screen: that screen opens over the usual first one.
+    if (movedTo !== null && movedTo !== root) await this.navigator.pushUrl(movedTo);
     this.firstScreen.markShown();
     this.overlays.prefetchWhenIdle();
     this.backButtonEvent();

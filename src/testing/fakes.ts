@@ -108,6 +108,10 @@ export class FakeNavigator {
     this.pushed.push({ path, params: textParams(params) });
     this.stack.push(path);
   }
+  async pushUrl(url: string): Promise<void> {
+    const [path = '', query = ''] = url.split('?');
+    await this.push(path, Object.fromEntries(new URLSearchParams(query)));
+  }
   async pop(): Promise<void> {
     this.stack.pop();
   }
