@@ -1,17 +1,8 @@
-import { execFileSync } from 'node:child_process';
+import { findTestBrowser } from '../scripts/test-browsers.mjs';
 
 /** The machine's own Chromium (no browser is ever downloaded): CHROME_PATH, else `chromium` on PATH. */
 export function chromiumPath(): string {
-  const configured = process.env['CHROME_PATH'];
-  if (configured) return configured;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error(
-      'No Chromium found: set CHROME_PATH to a Chromium or Chrome binary, ' +
-        'or put `chromium` on PATH (Debian: apt-get install chromium).',
-    );
-  }
+  return findTestBrowser('chromium');
 }
 
 /** Quiet and deterministic: no GPU, no QUIC, no background traffic; media may play without a tap. */

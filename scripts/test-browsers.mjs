@@ -1,10 +1,12 @@
 // @ts-check
-// Makes sure the browsers the tests drive are on this machine: Debian's Chromium (Playwright), its
-// WebKitGTK MiniBrowser with WebKitWebDriver under Xvfb, and Firefox ESR. Nothing is ever
-// downloaded by a test tool. A missing one is installed from Debian's packages when we are root
-// and have apt-get; otherwise this stops at once with the command that installs it.
+// The browsers the tests drive, all from Debian's packages: Chromium (Playwright), WebKitGTK's
+// MiniBrowser with WebKitWebDriver under Xvfb, and Firefox ESR. Nothing is ever downloaded by a
+// test tool. Run as a command, it makes sure they are all here: a missing one is installed from
+// Debian's packages when we are root and have apt-get; otherwise it stops at once with the command
+// that installs it. The tests import it to find each browser.
 //   node scripts/test-browsers.mjs
 import { execFileSync, spawnSync } from 'node:child_process';
+import { pathToFileURL } from 'node:url';
 
 /**
  * The output of a command, trimmed, or null when it fails or prints nothing.
@@ -24,19 +26,26 @@ const onPath = (name) => output('sh', ['-c', `command -v ${name}`]);
 const debianPackageInstalled = (pkg) =>
   output('dpkg-query', ['-W', '-f=${Status}', pkg]) === 'install ok installed';
 
+/** @typedef {'chromium' | 'firefox' | 'webkit-driver' | 'minibrowser' | 'xvfb' | 'mp4-decoder'} TestBrowserPart */
+
 /**
  * What the tests need, each with the Debian package that brings it and how to find it here.
- * @type {readonly { what: string, pkg: string, find: () => string | null }[]}
+ * @type {Record<TestBrowserPart, { what: string, pkg: string, find: () => string | null }>}
  */
-const NEEDS = [
-  {
+const NEEDS = {
+  chromium: {
     what: 'Chromium',
     pkg: 'chromium',
     find: () => process.env['CHROME_PATH'] || onPath('chromium'),
   },
-  { what: 'Firefox ESR', pkg: 'firefox-esr', find: () => onPath('firefox-esr') },
-  { what: 'WebKitWebDriver', pkg: 'webkit2gtk-driver', find: () => onPath('WebKitWebDriver') },
-  {
+  firefox: { what: 'Firefox ESR', pkg: 'firefox-esr', find: () => onPath('firefox-esr') },
+  'webkit-driver': {
+    what: 'WebKitWebDriver',
+    pkg: 'webkit2gtk-driver',
+    find: () => onPath('WebKitWebDriver'),
+  },
+  // WebKitWebDriver starts it; it lives outside PATH.
+  minibrowser: {
     what: "WebKitGTK's MiniBrowser",
     pkg: 'webkit2gtk-driver',
     find: () =>
@@ -44,16 +53,29 @@ const NEEDS = [
         ?.split('\n')
         .find((path) => path.endsWith('/MiniBrowser')) ?? null,
   },
-  { what: 'Xvfb', pkg: 'xvfb', find: () => onPath('Xvfb') },
+  xvfb: { what: 'Xvfb', pkg: 'xvfb', find: () => onPath('Xvfb') },
   // WebKitGTK plays the uploaded MP4 videos through GStreamer's libav plugin.
-  {
+  'mp4-decoder': {
     what: 'the MP4 decoder of WebKitGTK',
     pkg: 'gstreamer1.0-libav',
     find: () => (debianPackageInstalled('gstreamer1.0-libav') ? 'gstreamer1.0-libav' : null),
   },
-];
+};
 
-const missing = () => NEEDS.filter((need) => need.find() === null);
+const installCommand = (/** @type {string[]} */ packages) =>
+  `sudo apt-get install -y ${[...new Set(packages)].join(' ')}`;
+
+/**
+ * Where this machine has one of the test browsers' parts; throws, naming the command that installs
+ * it, when it has none.
+ * @param {TestBrowserPart} part
+ */
+export function findTestBrowser(part) {
+  const need = NEEDS[part];
+  const found = need.find();
+  if (found === null) throw new Error(`No ${need.what} found: ${installCommand([need.pkg])}`);
+  return found;
+}
 
 /** @param {string[]} args */
 function aptGet(args) {
@@ -63,27 +85,37 @@ function aptGet(args) {
   });
 }
 
-const lacking = missing();
-if (lacking.length > 0) {
-  const packages = [...new Set(lacking.map((need) => need.pkg))];
-  const names = lacking.map((need) => need.what).join(', ');
-  if (process.getuid?.() !== 0 || onPath('apt-get') === null) {
-    console.error(`The tests need ${names}, which this machine lacks. Install them with:`);
-    console.error(`  sudo apt-get install -y ${packages.join(' ')}`);
-    process.exit(1);
+const missing = () => Object.values(NEEDS).filter((need) => need.find() === null);
+
+function ensureAll() {
+  const lacking = missing();
+  if (lacking.length > 0) {
+    const packages = [...new Set(lacking.map((need) => need.pkg))];
+    const names = lacking.map((need) => need.what).join(', ');
+    if (process.getuid?.() !== 0 || onPath('apt-get') === null) {
+      console.error(`The tests need ${names}, which this machine lacks. Install them with:`);
+      console.error(`  ${installCommand(packages)}`);
+      process.exit(1);
+    }
+    console.log(`Installing ${names} from Debian's packages: ${packages.join(' ')}`);
+    try {
+      aptGet(['install', '-y', ...packages]);
+    } catch {
+      // A machine whose package lists are stale or empty knows no such package yet.
+      aptGet(['update']);
+      aptGet(['install', '-y', ...packages]);
+    }
+    const still = missing();
+    if (still.length > 0) {
+      console.error(
+        `Still missing after the install: ${still.map((need) => need.what).join(', ')}`,
+      );
+      process.exit(1);
+    }
   }
-  console.log(`Installing ${names} from Debian's packages: ${packages.join(' ')}`);
-  try {
-    aptGet(['install', '-y', ...packages]);
-  } catch {
-    // A machine whose package lists are stale or empty knows no such package yet.
-    aptGet(['update']);
-    aptGet(['install', '-y', ...packages]);
-  }
-  const still = missing();
-  if (still.length > 0) {
-    console.error(`Still missing after the install: ${still.map((need) => need.what).join(', ')}`);
-    process.exit(1);
-  }
+  for (const need of Object.values(NEEDS)) console.log(`${need.what}: ${need.find()}`);
 }
-for (const need of NEEDS) console.log(`${need.what}: ${need.find()}`);
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  ensureAll();
+}

@@ -7,6 +7,13 @@ import { WalkPage } from './walk-page';
 /** Where a failed step leaves its screenshot (git ignores it). */
 export const FAILURE_DIR = join('test-results', 'engines');
 
+/**
+ * WebKitGTK's software GL now and then takes the whole page down under heavy load ("session deleted
+ * because of page crash or hang"): that is the engine failing, not the app, so such a walk gets one
+ * fresh browser more. Any other failure fails at once.
+ */
+const ENGINE_CRASH = /page crash|session deleted/i;
+
 /** Room for the longest engine and look, so that the lines of walks side by side line up. */
 const LABEL_WIDTH = 17;
 
@@ -33,25 +40,45 @@ export async function runWalk(engine: Engine, look: Look, baseURL: string): Prom
     passed,
     ms: Math.round(performance.now() - started),
   });
+  for (let attempt = 1; ; attempt++) {
+    const outcome = await walkOnce(engine, look, baseURL, label);
+    if (outcome === 'crashed' && attempt === 1) {
+      console.log(`${label}  the browser crashed: walking again in a fresh one`);
+      continue;
+    }
+    return result(outcome === 'passed');
+  }
+}
+
+type Outcome = 'passed' | 'failed' | 'crashed';
+
+async function walkOnce(
+  engine: Engine,
+  look: Look,
+  baseURL: string,
+  label: string,
+): Promise<Outcome> {
   let driver: WalkDriver;
   try {
     driver = await engine.launch(look);
   } catch (error) {
     console.log(`${label}  FAIL  start of the browser: ${message(error)}`);
-    return result(false);
+    return 'failed';
   }
-  const passed = await walkSteps(new WalkPage(driver, baseURL), look, label);
+  const outcome = await walkSteps(new WalkPage(driver, baseURL), look, label);
   try {
     await driver.close();
   } catch (error) {
-    // A browser left running is a fault of the run even when every step passed.
+    // A browser left running is a fault of the run even when every step passed; a crashed one
+    // may already be gone.
+    if (outcome === 'crashed') return outcome;
     console.log(`${label}  FAIL  closing the browser: ${message(error)}`);
-    return result(false);
+    return 'failed';
   }
-  return result(passed);
+  return outcome;
 }
 
-async function walkSteps(page: WalkPage, look: Look, label: string): Promise<boolean> {
+async function walkSteps(page: WalkPage, look: Look, label: string): Promise<Outcome> {
   for (const step of WALK) {
     const started = performance.now();
     try {
@@ -62,12 +89,13 @@ async function walkSteps(page: WalkPage, look: Look, label: string): Promise<boo
       if (problems.length > 0) throw new Error(`the page reported:\n  ${problems.join('\n  ')}`);
     } catch (error) {
       console.log(`${label}  FAIL  ${step.name}: ${message(error)}`);
+      if (ENGINE_CRASH.test(message(error))) return 'crashed';
       await reportFailure(page, label, step.name);
-      return false;
+      return 'failed';
     }
     console.log(`${label}  ok    ${step.name} (${Math.round(performance.now() - started)} ms)`);
   }
-  return true;
+  return 'passed';
 }
 
 /** The screenshot of a failed step, and whatever the page noted on the way there. */
