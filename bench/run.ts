@@ -226,9 +226,11 @@ async function printHeapAfterWalks(service: ServiceProcess, password: string): P
 async function onFreshService(
   measure: (service: ServiceProcess, password: string) => Promise<void>,
 ): Promise<void> {
-  // The soak registers thousands of numbers from one address, as many clients would.
+  // The soak registers thousands of numbers from one address, and the sign-in flood opens 210
+  // connections from it, as many clients would.
   const service = await ServiceProcess.launch(DEMO_PASSWORD, 'www', {
     REGISTRATION_LIMIT_PER_ADDRESS: '999999999',
+    CONNECTION_LIMIT_PER_ADDRESS: '1000',
   });
   try {
     await measure(service, DEMO_PASSWORD);
