@@ -1,8 +1,21 @@
-import { findTestBrowser } from '../scripts/test-browsers.mjs';
+import { execFileSync } from 'node:child_process';
 
-/** The machine's own Chromium (no browser is ever downloaded): CHROME_PATH, else `chromium` on PATH. */
+/**
+ * The machine's own Chromium (no browser is ever downloaded): CHROME_PATH, else `chromium` on PATH,
+ * as scripts/test-browsers.mjs finds it. Playwright's config cannot import that ES module, so this
+ * one lookup is written out again here.
+ */
 export function chromiumPath(): string {
-  return findTestBrowser('chromium');
+  const configured = process.env['CHROME_PATH'];
+  if (configured) return configured;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error(
+      'No Chromium found: set CHROME_PATH to a Chromium or Chrome binary, ' +
+        'or put `chromium` on PATH (Debian: sudo apt-get install -y chromium).',
+    );
+  }
 }
 
 /** Quiet and deterministic: no GPU, no QUIC, no background traffic; media may play without a tap. */
