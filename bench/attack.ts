@@ -7,7 +7,7 @@ import { spawnSync } from 'node:child_process';
 import type { AttackRow, AttackSet } from './attack/row';
 
 /** The sets, in the order they run; each file exports its set as `attacks`. */
-const SETS: readonly string[] = ['connections', 'bodies', 'logs', 'registrations'];
+const SETS: readonly string[] = ['connections', 'bodies', 'logs', 'registrations', 'sign-in'];
 
 function print(set: string, rows: readonly AttackRow[]): void {
   console.log(`\n${set}:`);

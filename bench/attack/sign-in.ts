@@ -1,0 +1,470 @@
+// Sign-ins as an attacker sends them: a flood to a pending number, guesses on a full disk, guesses
+// at one number from several addresses while its student signs in, sign-ins with megabyte fields,
+// and the content calls that follow failed sign-ins, which should still be answered from the read
+// cache. Each attack has a service of its own; loopback addresses other than the service's own
+// 127.0.0.1 stand for distinct clients.
+import { execFileSync, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { closeSync, copyFileSync, openSync, readdirSync, statSync, writeSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import BetterSqlite3, { type Database } from 'better-sqlite3';
+import { ServiceProcess } from '../../e2e/service-process';
+import { buildApp } from '../../server/app';
+import { openDatabase } from '../../server/db/database';
+import { DEMO_MOBILE, PENDING_MOBILE, seedDemoData } from '../../server/db/seed';
+import { Store } from '../../server/db/store';
+import { readSettings } from '../../server/settings';
+import { API } from '../load';
+import type { AttackRow, AttackSet } from './row';
+import type { FloodReport } from './sign-in-flood';
+
+const PASSWORD = 'bench-sign-in';
+const WRONG = 'not-the-password';
+const DATABASE_FILE = 'quellmark.sqlite';
+const FLOOD_FILE = fileURLToPath(new URL('./sign-in-flood.ts', import.meta.url));
+
+interface Reply {
+  status: number;
+  text: string;
+  ms: number;
+}
+
+/** One sign-in (or another call) from `localAddress` on a connection of its own. */
+function post(
+  baseURL: string,
+  localAddress: string,
+  operation: string,
+  body: unknown,
+  timeoutMs = 60_000,
+): Promise<Reply> {
+  const payload = JSON.stringify(body);
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const call = request(
+      `${baseURL}${API}${operation}`,
+      {
+        method: 'POST',
+        localAddress,
+        agent: false,
+        headers: { 'content-type': 'text/plain', 'content-length': Buffer.byteLength(payload) },
+        timeout: timeoutMs,
+      },
+      (reply) => {
+        let text = '';
+        reply.setEncoding('utf8');
+        reply.on('data', (chunk: string) => (text += chunk));
+        reply.on('end', () =>
+          resolve({ status: reply.statusCode ?? 0, text, ms: performance.now() - started }),
+        );
+        reply.on('error', () => resolve({ status: 0, text, ms: performance.now() - started }));
+      },
+    );
+    call.on('timeout', () => call.destroy());
+    call.on('error', () => resolve({ status: 0, text: '', ms: performance.now() - started }));
+    call.end(payload);
+  });
+}
+
+function signIn(baseURL: string, localAddress: string, mob: string, password: string) {
+  return post(baseURL, localAddress, 'Login/studentlogin', { mob, password });
+}
+
+const signedIn = (reply: Reply) =>
+  reply.status === 200 && reply.text.startsWith('{"response":"200"');
+const throttled = (reply: Reply) =>
+  reply.status === 200 && reply.text.includes('Too many attempts');
+
+function percentile(values: readonly number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? NaN;
+}
+
+const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+async function withService<T>(
+  settings: Record<string, string>,
+  use: (service: ServiceProcess) => Promise<T>,
+): Promise<T> {
+  const service = await ServiceProcess.launch(PASSWORD, 'www', settings);
+  try {
+    return await use(service);
+  } finally {
+    await service.dispose();
+  }
+}
+
+function folderBytes(dir: string): number {
+  return readdirSync(dir).reduce((total, name) => total + statSync(join(dir, name)).size, 0);
+}
+
+// 3,000 connections from one address sign in to a pending number for 20 s; meanwhile another
+// address signs the demo student in once a second, each attempt on its own and timed alone.
+const FLOOD_CONNECTIONS = 3_000;
+const FLOOD_MS = 20_000;
+const FLOODER = '127.0.0.2';
+const STUDENT = '127.0.0.3';
+
+async function runFlood(port: number): Promise<FloodReport> {
+  const body = JSON.stringify({ mob: PENDING_MOBILE, password: WRONG });
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      FLOOD_FILE,
+      String(port),
+      FLOODER,
+      String(FLOOD_CONNECTIONS),
+      String(FLOOD_MS),
+      body,
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  await once(child, 'close');
+  return JSON.parse(output) as FloodReport;
+}
+
+async function floodRows(): Promise<AttackRow[]> {
+  return withService({}, async (service) => {
+    const port = Number(new URL(service.baseURL).port);
+    const flood = runFlood(port);
+    await sleep(1_000);
+    const probes: Promise<Reply>[] = [];
+    for (let second = 1; second < FLOOD_MS / 1000; second++) {
+      probes.push(signIn(service.baseURL, STUDENT, DEMO_MOBILE, PASSWORD));
+      await sleep(1_000);
+    }
+    const [report, replies] = await Promise.all([flood, Promise.all(probes)]);
+    const times = replies.map((reply) => reply.ms);
+    const succeeded = replies.filter(signedIn).length;
+    const kinds = Object.entries(report.replies)
+      .sort(([, a], [, b]) => b - a)
+      .map(([kind, count]) => `${count.toLocaleString('en')} "${kind}…"`)
+      .join(', ');
+    const p50 = percentile(times, 0.5);
+    const max = Math.max(...times);
+    return [
+      {
+        attack: `${FLOOD_CONNECTIONS.toLocaleString('en')} connections from one address signing in to a pending number for ${FLOOD_MS / 1000} s`,
+        figure: `the flood sent ${report.sent.toLocaleString('en')} sign-ins; answered ${kinds || 'none'}`,
+        goal: 'answered at once, in the protocol',
+        met: true,
+      },
+      {
+        attack: 'meanwhile, the right sign-in from another address, once a second',
+        figure: `p50 ${seconds(p50)}, max ${seconds(max)}, ${succeeded} of ${replies.length} signed in`,
+        goal: 'p50 ≤ 1 s, max ≤ 3 s, every one signed in',
+        met: p50 <= 1_000 && max <= 3_000 && succeeded === replies.length,
+      },
+    ];
+  });
+}
+
+// 40 wrong guesses at the demo student's password from one address on a full disk, then the
+// right password from the same address.
+const DISK_GUESSES = 40;
+const GUESSER = '127.0.0.2';
+
+/** Mounts a tmpfs just big enough for the data folder on it; false when that is not allowed. */
+function moveToTmpfs(dataDir: string, staging: string): boolean {
+  const names = readdirSync(dataDir);
+  for (const name of names) copyFileSync(join(dataDir, name), join(staging, name));
+  const size = folderBytes(dataDir) + 1024 * 1024;
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${size}`, 'tmpfs', dataDir], {
+      stdio: 'pipe',
+    });
+  } catch {
+    return false;
+  }
+  for (const name of names) copyFileSync(join(staging, name), join(dataDir, name));
+  return true;
+}
+
+/** Writes into `dir` until its file system has no room left. */
+function fillUp(dir: string): void {
+  const file = openSync(join(dir, 'filler'), 'w');
+  try {
+    for (const size of [64 * 1024, 4 * 1024, 512, 1]) {
+      const block = Buffer.alloc(size);
+      try {
+        for (;;) writeSync(file, block);
+      } catch {
+        // ENOSPC: on to the next smaller block.
+      }
+    }
+  } finally {
+    closeSync(file);
+  }
+}
+
+async function fullDiskRows(): Promise<AttackRow[]> {
+  const attack = `${DISK_GUESSES} wrong guesses from one address with the data folder's disk full`;
+  const staging = await mkdtemp(join(tmpdir(), 'quellmark-staging-'));
+  try {
+    return await withService({}, async (service) => {
+      await service.stop();
+      if (!moveToTmpfs(service.dataDir, staging)) {
+        return [
+          {
+            attack,
+            figure: 'not measured: mounting a tmpfs for the data folder needs root',
+            goal: '≤ 5 checked',
+            met: false,
+          },
+        ];
+      }
+      try {
+        await service.start();
+        fillUp(service.dataDir);
+        const guesses: Reply[] = [];
+        for (let guess = 0; guess < DISK_GUESSES; guess++) {
+          guesses.push(await signIn(service.baseURL, GUESSER, DEMO_MOBILE, WRONG));
+        }
+        const right = await signIn(service.baseURL, GUESSER, DEMO_MOBILE, PASSWORD);
+        const last = guesses.at(-1)!;
+        // A guess answered by anything but the throttle's refusal had its password checked.
+        const checked = guesses.filter((reply) => !throttled(reply)).length;
+        const statuses = [...new Set(guesses.map((reply) => reply.status))].join(', ');
+        const same = right.status === last.status && right.text === last.text;
+        return [
+          {
+            attack,
+            figure: `${checked} checked (HTTP ${statuses})`,
+            goal: '≤ 5 checked, no 5xx',
+            met: checked <= 5 && guesses.every((reply) => reply.status < 500),
+          },
+          {
+            attack: 'then the right password from the same address',
+            figure: same
+              ? `the same reply as the last wrong guess: HTTP ${right.status} ${right.text}`
+              : `HTTP ${right.status} ${right.text}, the last wrong guess HTTP ${last.status} ${last.text}`,
+            goal: 'the same status and bytes as a wrong guess',
+            met: same,
+          },
+        ];
+      } finally {
+        await service.stop();
+        execFileSync('umount', [service.dataDir]);
+      }
+    });
+  } finally {
+    await rm(staging, { recursive: true, force: true });
+  }
+}
+
+// The student signs in once from their own address; then 5 other addresses send 5 wrong guesses a
+// second each at the same number for 60 s, while the student signs in from home once a second.
+const STRANGERS = ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5', '127.0.0.6'];
+const HOME = '127.0.0.10';
+const STRANGER_MS = 60_000;
+const GUESSES_PER_SECOND = 5;
+
+/** The failures stored against each of `addresses`: the guesses from it whose password was checked. */
+function checkedFrom(dataDir: string, addresses: readonly string[]): number[] {
+  const db = new BetterSqlite3(join(dataDir, DATABASE_FILE), { readonly: true });
+  try {
+    const failures = db
+      .prepare<[string], number>(
+        "SELECT failures FROM sign_in_failures WHERE kind = 'address' AND value = ?",
+      )
+      .pluck();
+    return addresses.map((address) => failures.get(address) ?? 0);
+  } finally {
+    db.close();
+  }
+}
+
+async function strangerRows(): Promise<AttackRow[]> {
+  return withService({}, async (service) => {
+    const first = await signIn(service.baseURL, HOME, DEMO_MOBILE, PASSWORD);
+    if (!signedIn(first)) throw new Error(`The student could not sign in: ${first.text}`);
+    const until = performance.now() + STRANGER_MS;
+    const guesses: Promise<Reply>[] = [];
+    const guessing = (async () => {
+      while (performance.now() < until) {
+        for (const address of STRANGERS)
+          guesses.push(signIn(service.baseURL, address, DEMO_MOBILE, WRONG));
+        await sleep(1_000 / GUESSES_PER_SECOND);
+      }
+    })();
+    const student: Reply[] = [];
+    while (performance.now() < until) {
+      student.push(await signIn(service.baseURL, HOME, DEMO_MOBILE, PASSWORD));
+      await sleep(1_000);
+    }
+    await guessing;
+    await Promise.all(guesses);
+    const checked = checkedFrom(service.dataDir, STRANGERS);
+    const total = checked.reduce((sum, count) => sum + count, 0);
+    const share = student.filter(signedIn).length / student.length;
+    return [
+      {
+        attack: `${STRANGERS.length} addresses guessing one number, ${GUESSES_PER_SECOND} a second each for ${STRANGER_MS / 1000} s`,
+        figure: `the student signed in from home ${student.filter(signedIn).length} of ${student.length} times (${(share * 100).toFixed(0)} %)`,
+        goal: '≥ 95 %',
+        met: share >= 0.95,
+      },
+      {
+        attack: `the ${guesses.length.toLocaleString('en')} guesses whose password was checked`,
+        figure: `${checked.join(', ')} per address, ${total} in all`,
+        goal: '≤ 5 per address, ≤ 50 in all',
+        met: checked.every((count) => count <= 5) && total <= 50,
+      },
+    ];
+  });
+}
+
+// 120 failed sign-ins, each from an address of its own with a field of its own: megabyte fields,
+// which the body limit refuses, and fields that fit within it, which the sign-in rules refuse.
+const FIELD_SIGN_INS = 120;
+
+function fieldAddress(index: number): string {
+  return `127.0.1.${index + 1}`;
+}
+
+async function fieldRow(
+  label: string,
+  body: (index: number) => { mob: string; password: string },
+): Promise<AttackRow> {
+  return withService({}, async (service) => {
+    const before = folderBytes(service.dataDir);
+    const statuses = new Map<number, number>();
+    for (let index = 0; index < FIELD_SIGN_INS; index++) {
+      const { mob, password } = body(index);
+      const reply = await signIn(service.baseURL, fieldAddress(index), mob, password);
+      statuses.set(reply.status, (statuses.get(reply.status) ?? 0) + 1);
+    }
+    const grown = folderBytes(service.dataDir) - before;
+    const answered = [...statuses].map(([status, count]) => `${count} × HTTP ${status}`).join(', ');
+    return {
+      attack: `${FIELD_SIGN_INS} failed sign-ins with ${label}`,
+      figure: `data folder +${(grown / 1e6).toFixed(2)} MB (${answered})`,
+      goal: '≤ 1 MB',
+      met: grown <= 1e6,
+    };
+  });
+}
+
+/** `length` characters that differ with `index`, so that every sign-in brings a key of its own. */
+function filler(index: number, length: number): string {
+  return `${String(index).padStart(4, '0')}${'7'.repeat(length - 4)}`;
+}
+
+/** A megabyte of text that fits, with the rest of its body, within a body limit of 1 MiB. */
+const MB = 1_000_000;
+/** Within the 16 kB body limit, with the rest of the body. */
+const FITTING = 15_000;
+
+// 500 getChapters calls, warm and each right after a counted failed sign-in, in this process on a
+// service of its own, so that every read of the database can be counted.
+const CACHE_CALLS = 500;
+const CACHE_CLIENT = '127.0.0.2';
+/** What the cache itself reads to learn whether the database changed. */
+const CACHE_BOOKKEEPING = /total_changes|data_version|cache_version/;
+
+/** Counts the content reads of `db` while `counting` says so; better-sqlite3 has no hook for it. */
+function countReads(db: Database): { counting: boolean; reads: number } {
+  const counter = { counting: false, reads: 0 };
+  const statement = Object.getPrototypeOf(db.prepare('SELECT 1')) as Record<
+    'get' | 'all',
+    (this: { source: string }, ...args: unknown[]) => unknown
+  >;
+  for (const method of ['get', 'all'] as const) {
+    const original = statement[method];
+    statement[method] = function (...args) {
+      if (counter.counting && !CACHE_BOOKKEEPING.test(this.source)) counter.reads += 1;
+      return original.apply(this, args);
+    };
+  }
+  return counter;
+}
+
+async function cacheRow(): Promise<AttackRow> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'quellmark-cache-'));
+  // The limits are raised so that every failure is counted, as failures from many addresses would be.
+  const settings = readSettings({
+    DATA_DIR: dataDir,
+    SIGN_IN_LIMIT_PER_MOBILE: '100000',
+    SIGN_IN_LIMIT_PER_ADDRESS: '100000',
+  });
+  const db = openDatabase(dataDir);
+  const store = new Store(db);
+  await seedDemoData(store, PASSWORD);
+  const app = await buildApp({ ...settings, store, logger: false });
+  const counter = countReads(db);
+  const call = (operation: string, body: unknown) =>
+    app.inject({
+      method: 'POST',
+      url: `${API}${operation}`,
+      headers: { 'content-type': 'text/plain' },
+      payload: JSON.stringify(body),
+      remoteAddress: CACHE_CLIENT,
+    });
+  try {
+    const session = (
+      await call('Login/studentlogin', { mob: DEMO_MOBILE, password: PASSWORD })
+    ).json<{
+      info: { id: string };
+    }>();
+    const chapters = async (before: (index: number) => Promise<unknown>) => {
+      let ms = 0;
+      counter.reads = 0;
+      for (let index = 0; index < CACHE_CALLS; index++) {
+        await before(index);
+        const started = performance.now();
+        counter.counting = true;
+        const reply = await call('Home/getChapters', { offset: 0, id: '1', sid: session.info.id });
+        counter.counting = false;
+        ms += performance.now() - started;
+        if (!reply.body.startsWith('{"response":"200"')) throw new Error('getChapters was refused');
+      }
+      return { ms, reads: counter.reads };
+    };
+    await chapters(async () => undefined);
+    const warm = await chapters(async () => undefined);
+    const after = await chapters((index) =>
+      call('Login/studentlogin', { mob: String(9_000_000_000 + index), password: WRONG }),
+    );
+    return {
+      attack: `${CACHE_CALLS} getChapters calls, each right after a counted failed sign-in`,
+      figure:
+        `${after.reads} database reads, ${after.ms.toFixed(0)} ms ` +
+        `(warm: ${warm.reads} reads, ${warm.ms.toFixed(0)} ms)`,
+      goal: 'every one from the read cache: 0 reads',
+      met: after.reads === 0,
+    };
+  } finally {
+    await app.close();
+    db.close();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+export const attacks: AttackSet = {
+  name: 'sign-in',
+  async measure() {
+    return [
+      ...(await floodRows()),
+      ...(await fullDiskRows()),
+      ...(await strangerRows()),
+      await fieldRow('a 1 MB mob', (index) => ({ mob: filler(index, MB), password: WRONG })),
+      await fieldRow('a 1 MB password', (index) => ({
+        mob: DEMO_MOBILE,
+        password: filler(index, MB),
+      })),
+      await fieldRow(`a ${FITTING / 1000} kB mob (within the body limit)`, (index) => ({
+        mob: filler(index, FITTING),
+        password: WRONG,
+      })),
+      await cacheRow(),
+    ];
+  },
+};
