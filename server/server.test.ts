@@ -37,7 +37,8 @@ function start(env: Record<string, string>) {
   return { child, started, exited, stderr: () => stderr };
 }
 
-describe('the server process', () => {
+// A real process compiles its TypeScript and seeds a database before it answers: seconds on a busy machine.
+describe('the server process', { timeout: 30_000 }, () => {
   it('prints where to open it and the demo sign-in, answers, and stops on SIGTERM', async () => {
     const server = start({ DEMO_PASSWORD: 'process-demo' });
     const stdout = await server.started;
