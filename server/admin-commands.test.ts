@@ -11,8 +11,9 @@ import {
   purgePending,
 } from './admin-commands';
 import { ContentFileError } from './content-file';
+import { openDatabase } from './db/database';
 import { DEMO_MOBILE, PENDING_MOBILE } from './db/seed';
-import type { StudentRow } from './db/store';
+import { Store, type StudentRow } from './db/store';
 import { signIn } from './sign-in';
 import {
   call,
@@ -165,6 +166,41 @@ describe('activate', () => {
     });
   });
 
+  it('gives a re-activated account a new id: the old one answers "400" from the very next call', async () => {
+    const before = await signInOverHttp(service.app);
+    const profile = (id: string) => call(service.app, 'Home/getProfile', { id });
+    expect((await profile(before.id)).body['response']).toBe('200');
+
+    // As the command line does it: through a connection of its own, while the service runs.
+    const admin = openDatabase(service.dataDir);
+    try {
+      deactivate(new Store(admin), DEMO_MOBILE);
+      await activate(new Store(admin), DEMO_MOBILE, 'new-password');
+    } finally {
+      admin.close();
+    }
+    await new Promise((turn) => setImmediate(turn));
+
+    const subjects = { id: before.class, sid: before.id };
+    expect((await call(service.app, 'Home/getSubjects', subjects)).body).toEqual({
+      response: '400',
+    });
+    expect((await profile(before.id)).body).toEqual({ response: '400' });
+    const newId = service.store.studentByMobile(DEMO_MOBILE)?.id;
+    expect(newId).toMatch(/^[A-Za-z0-9_-]{16}$/);
+    expect(newId).not.toBe(before.id);
+    // The client the student signed in from is still theirs, under the new id.
+    const known = service.db.prepare('SELECT student_id FROM known_sign_in_clients').pluck();
+    expect(known.all()).toEqual([newId]);
+
+    const after = await signInOverHttp(service.app, DEMO_MOBILE, 'new-password');
+    expect(after.id).toBe(newId);
+    expect((await profile(after.id)).body).toMatchObject({
+      response: '200',
+      info: { phone: DEMO_MOBILE },
+    });
+  });
+
   it('refuses an account that is active already and keeps its password', async () => {
     await expect(activate(service.store, DEMO_MOBILE, 'other-password')).rejects.toThrow(
       new AdminError(
@@ -231,9 +267,21 @@ describe('import', () => {
     ],
   };
 
-  it('adds the content of a good file to an existing class', async () => {
-    const summary = importFile(service.store, writeFile('good.json', JSON.stringify(content)));
-    expect(summary).toMatchObject({ classes: 1, subjects: 1, chapters: 1, items: 1 });
+  it('adds the content of a good file to an existing class and lists what it added', async () => {
+    const output = importFile(
+      service.store,
+      writeFile('good.json', JSON.stringify(content)),
+      'refuse-removals',
+    );
+    expect(output.split('\n')).toEqual([
+      'Added 1 subject:',
+      '  Class 10 / Computer Science',
+      'Added 1 chapter:',
+      '  Class 10 / Computer Science / Algorithms',
+      'Added 1 item of material:',
+      '  Class 10 / Computer Science / Algorithms: item 1 (text)',
+      'Imported 1 classes, 1 subjects, 1 chapters, 1 items, 0 hosted videos, 0 notices.',
+    ]);
     const record = await signInOverHttp(service.app);
     const subjects = await call(service.app, 'Home/getSubjects', {
       id: record.class,
@@ -254,13 +302,99 @@ describe('import', () => {
     ],
   ])('refuses a file that is %s and writes nothing', (_, text, errorType) => {
     const before = service.store.subjectsOfClass(2);
-    expect(() => importFile(service.store, writeFile('bad.json', text))).toThrow(errorType);
+    expect(() => importFile(service.store, writeFile('bad.json', text), 'allow-removals')).toThrow(
+      errorType,
+    );
     expect(service.store.subjectsOfClass(2)).toEqual(before);
   });
 
+  describe('of a file that lists one of the 23 Mathematics chapters', () => {
+    const onlyRealNumbers = JSON.stringify({
+      classes: [
+        {
+          name: 'Class 10',
+          subjects: [{ name: 'Mathematics', chapters: [{ name: 'Real Numbers' }] }],
+        },
+      ],
+    });
+    const shownChapters = [
+      'Polynomials',
+      'Pair of Linear Equations in Two Variables',
+      'Quadratic Equations',
+      'Arithmetic Progressions',
+      'Triangles',
+      'Coordinate Geometry',
+      'Introduction to Trigonometry',
+      'Some Applications of Trigonometry',
+      'Circles',
+      'Constructions',
+    ].map((name) => `  Class 10 / Mathematics / ${name}`);
+
+    /** The chapters the student is served on the first page of Mathematics. */
+    async function chaptersServed(): Promise<number> {
+      const record = await signInOverHttp(service.app);
+      const reply = await call(service.app, 'Home/getChapters', {
+        offset: 0,
+        id: 1,
+        sid: record.id,
+      });
+      return (reply.body['info'] as unknown[]).length;
+    }
+
+    it('lists the removals in a dry run and writes nothing', async () => {
+      const output = importFile(service.store, writeFile('one.json', onlyRealNumbers), 'dry-run');
+      const lines = output.split('\n');
+      expect(lines.slice(0, 12)).toEqual([
+        'Would remove 22 chapters:',
+        ...shownChapters,
+        '  and 12 more',
+      ]);
+      expect(lines[12]).toBe('Would remove 50 items of material:');
+      expect(lines.at(-1)).toBe('Dry run: nothing was written.');
+      expect(await chaptersServed()).toBe(10);
+    });
+
+    it('refuses without --yes, naming what it would remove, and writes nothing', async () => {
+      const refusal = (() => {
+        try {
+          importFile(service.store, writeFile('one.json', onlyRealNumbers), 'refuse-removals');
+        } catch (error) {
+          return error;
+        }
+        return undefined;
+      })();
+      expect(refusal).toBeInstanceOf(AdminError);
+      const lines = (refusal as AdminError).message.split('\n');
+      expect(lines.slice(0, 12)).toEqual([
+        'Would remove 22 chapters:',
+        ...shownChapters,
+        '  and 12 more',
+      ]);
+      expect(lines.at(-1)).toBe(
+        'Nothing was written. To import the file and remove these, run the import again with --yes ' +
+          '(--dry-run lists every change).',
+      );
+      expect(await chaptersServed()).toBe(10);
+    });
+
+    it('removes them with --yes and lists what it removed', async () => {
+      const output = importFile(
+        service.store,
+        writeFile('one.json', onlyRealNumbers),
+        'allow-removals',
+      );
+      expect(output.split('\n').slice(0, 12)).toEqual([
+        'Removed 22 chapters:',
+        ...shownChapters,
+        '  and 12 more',
+      ]);
+      expect(await chaptersServed()).toBe(1);
+    });
+  });
+
   it('refuses a file that cannot be read', () => {
-    expect(() => importFile(service.store, join(service.dataDir, 'missing.json'))).toThrow(
-      /Cannot read .*missing\.json/,
-    );
+    expect(() =>
+      importFile(service.store, join(service.dataDir, 'missing.json'), 'dry-run'),
+    ).toThrow(/Cannot read .*missing\.json/);
   });
 });

@@ -1,9 +1,11 @@
 /** The administrator's command line, run as its own process on a temporary database. */
 import { execFile } from 'node:child_process';
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ContentFile } from './content-file';
 import { DATABASE_FILE, openDatabase } from './db/database';
 import { DEMO_MOBILE, PENDING_MOBILE, seedDemoData } from './db/seed';
 import { Store } from './db/store';
@@ -221,5 +223,295 @@ describe('npm run admin', () => {
     const run = await admin(args);
     expect(run.code).not.toBe(0);
     expect(run.stderr).toContain('Usage: npm run admin -- <command>');
+  });
+});
+
+describe('npm run admin -- import, backup and activate', () => {
+  const chapter = (name: string) => ({
+    name,
+    items: [{ type: 'text' as const, html: `<p>${name}</p>` }],
+    videos: [],
+  });
+  const numbered = (count: number) =>
+    Array.from({ length: count }, (_, index) => chapter(`Chapter ${index + 1}`));
+  const fair = (description: string) => ({ title: 'Fair', date: '2025-06-27', description });
+
+  const before: ContentFile = {
+    classes: [
+      {
+        name: 'Class 13',
+        subjects: [{ name: 'Mathematics', chapters: numbered(12) }],
+        notices: [fair('Bring coins')],
+      },
+    ],
+  };
+  const after: ContentFile = {
+    classes: [
+      {
+        name: 'Class 13',
+        subjects: [
+          { name: 'Mathematics', chapters: numbered(1) },
+          { name: 'Art', chapters: [chapter('Colour')] },
+        ],
+        notices: [fair('Bring coins and a hat')],
+      },
+    ],
+  };
+  let file: string;
+
+  beforeAll(() => {
+    withStore((store) => store.importContent(before, 'allowed'));
+    file = join(dataDir, 'after.json');
+    writeFileSync(file, JSON.stringify(after));
+  });
+
+  const removals = (verb: string) => [
+    `${verb} 11 chapters:`,
+    ...numbered(10).map((_, index) => `  Class 13 / Mathematics / Chapter ${index + 2}`),
+    '  and 1 more',
+    `${verb} 11 items of material:`,
+    ...numbered(10).map(
+      (_, index) => `  Class 13 / Mathematics / Chapter ${index + 2}: item 1 (text)`,
+    ),
+    '  and 1 more',
+  ];
+  const additions = (verb: string, change: string) => [
+    `${verb} 1 subject:`,
+    '  Class 13 / Art',
+    `${verb} 1 chapter:`,
+    '  Class 13 / Art / Colour',
+    `${verb} 1 item of material:`,
+    '  Class 13 / Art / Colour: item 1 (text)',
+    `${change} 1 notice:`,
+    '  Class 13 / 2025-06-27 Fair',
+  ];
+  const lines = (text: string) => (text === '' ? [] : text.trimEnd().split('\n'));
+
+  it.each([
+    {
+      what: '--dry-run lists what would be added, changed and removed, and writes nothing',
+      args: () => ['import', '--dry-run', file],
+      code: 0,
+      stdout: [
+        ...additions('Would add', 'Would change'),
+        ...removals('Would remove'),
+        'Dry run: nothing was written.',
+      ],
+      stderr: [],
+      writes: false,
+    },
+    {
+      what: 'without --yes it refuses, naming what it would remove, and writes nothing',
+      args: () => ['import', file],
+      code: 1,
+      stdout: [],
+      stderr: [
+        ...removals('Would remove'),
+        'Nothing was written. To import the file and remove these, run the import again with --yes ' +
+          '(--dry-run lists every change).',
+      ],
+      writes: false,
+    },
+    {
+      what: 'with --yes (after the file too) it imports and lists what it changed',
+      args: () => ['import', file, '--yes'],
+      code: 0,
+      stdout: [
+        ...additions('Added', 'Changed'),
+        ...removals('Removed'),
+        'Imported 1 classes, 2 subjects, 2 chapters, 2 items, 0 hosted videos, 1 notices.',
+      ],
+      stderr: [],
+      writes: true,
+    },
+    {
+      what: 'a dry run of the file imported says that nothing would change',
+      args: () => ['import', '--dry-run', file],
+      code: 0,
+      stdout: ['The import would change nothing.', 'Dry run: nothing was written.'],
+      stderr: [],
+      writes: false,
+    },
+    {
+      what: '--dry-run with --yes is a mistake',
+      args: () => ['import', '--dry-run', '--yes', file],
+      code: 1,
+      stdout: [],
+      stderr: expect.arrayContaining(['Usage: npm run admin -- <command>']),
+      writes: false,
+    },
+  ])('import: $what', async ({ args, code, stdout, stderr, writes }) => {
+    const stored = readFileSync(join(dataDir, DATABASE_FILE));
+    const run = await admin(args());
+    expect({ code: run.code, stdout: lines(run.stdout), stderr: lines(run.stderr) }).toEqual({
+      code,
+      stdout,
+      stderr,
+    });
+    expect(readFileSync(join(dataDir, DATABASE_FILE)).equals(stored)).toBe(!writes);
+  });
+
+  it('import: while another process holds the write lock, it gives up in one line and fails', async () => {
+    const other = new BetterSqlite3(join(dataDir, DATABASE_FILE));
+    const changed = join(dataDir, 'changed.json');
+    writeFileSync(changed, JSON.stringify({ classes: [{ name: 'Class 14' }] }));
+    try {
+      other.prepare('BEGIN IMMEDIATE').run();
+      other.prepare("INSERT INTO meta (key, value) VALUES ('held', 'yes')").run();
+      const busy = await admin(['import', '--yes', changed]);
+      expect(busy).toEqual({
+        code: 1,
+        stdout: '',
+        stderr:
+          'The database is busy: another process kept it locked for writing. Nothing was written; try again.\n',
+      });
+      // A dry run only reads, and so is not held up.
+      expect(await admin(['import', '--dry-run', changed])).toMatchObject({ code: 0 });
+    } finally {
+      other.prepare('ROLLBACK').run();
+      other.close();
+    }
+    expect(withStore((store) => store.classes().map((entry) => entry.name))).not.toContain(
+      'Class 14',
+    );
+  }, 30_000);
+
+  describe('backup', () => {
+    let backups: string;
+
+    beforeAll(() => {
+      backups = temporaryDir('backups');
+    });
+
+    afterAll(() => rmSync(backups, { recursive: true, force: true }));
+
+    function studentNamed(path: string, mobile: string): unknown {
+      const copy = new BetterSqlite3(path, { readonly: true, fileMustExist: true });
+      try {
+        return copy.prepare('SELECT name FROM students WHERE mobile = ?').pluck().get(mobile);
+      } finally {
+        copy.close();
+      }
+    }
+
+    it('copies what another connection wrote just before, still in the write-ahead log, to a checked file of mode 600', async () => {
+      const service = openDatabase(dataDir);
+      try {
+        service.pragma('wal_autocheckpoint = 0');
+        new Store(service).addStudent({
+          id: 'written-just-before',
+          mobile: '9555555555',
+          status: 'pending',
+          password_hash: null,
+          name: 'Written Just Before',
+          father_name: 'Ravi',
+          mother_name: 'Lata',
+          email: 'late@example.com',
+          gender: 'female',
+          address: '12 Mill Lane',
+          class_id: 1,
+          last_class: 'Class 8',
+          dob: '2011-04-09',
+          sub_month: 1,
+        });
+        // The database file alone does not have it yet.
+        const aside = temporaryDir('file-alone');
+        writeFileSync(join(aside, 'alone.sqlite'), readFileSync(join(dataDir, DATABASE_FILE)));
+        expect(studentNamed(join(aside, 'alone.sqlite'), '9555555555')).toBeUndefined();
+        rmSync(aside, { recursive: true, force: true });
+
+        const target = join(backups, 'quellmark-backup.sqlite');
+        const run = await admin(['backup', target]);
+        expect(run).toEqual({
+          code: 0,
+          stdout: `Backed up the database to ${target} (checked, readable by you alone).\n`,
+          stderr: '',
+        });
+        expect(statSync(target).mode & 0o777).toBe(0o600);
+        expect(readdirSync(backups)).toEqual(['quellmark-backup.sqlite']);
+        const copy = new BetterSqlite3(target, { readonly: true, fileMustExist: true });
+        expect(copy.pragma('integrity_check', { simple: true })).toBe('ok');
+        copy.close();
+        expect(studentNamed(target, '9555555555')).toBe('Written Just Before');
+      } finally {
+        service.close();
+      }
+    });
+
+    it('prints the name of the copy with its controls escaped', async () => {
+      const target = join(backups, 'odd\u001b[2J\u202ename.sqlite');
+      const run = await admin(['backup', target]);
+      expect(run.code).toBe(0);
+      expect(run.stdout).toBe(
+        `Backed up the database to ${backups}/odd\\u001b[2J\\u202ename.sqlite (checked, readable by you alone).\n`,
+      );
+      expect(statSync(target).mode & 0o777).toBe(0o600);
+    });
+
+    it.each([
+      {
+        what: 'an existing file, which it leaves as it was',
+        target: () => join(backups, 'existing.sqlite'),
+        existing: 'the last good backup',
+        stderr: (path: string) =>
+          `${path} exists already; a backup never replaces a file, so name a new one.`,
+      },
+      {
+        what: 'a folder that does not exist',
+        target: () => join(backups, 'missing', 'backup.sqlite'),
+        existing: undefined,
+        stderr: () => expect.stringMatching(/^Cannot write in .*missing: ENOENT/),
+      },
+    ])('refuses $what, in one line', async ({ target, existing, stderr }) => {
+      const path = target();
+      if (existing !== undefined) writeFileSync(path, existing);
+      const listed = readdirSync(backups).sort();
+      const run = await admin(['backup', path]);
+      expect({ code: run.code, stdout: run.stdout, stderr: lines(run.stderr) }).toEqual({
+        code: 1,
+        stdout: '',
+        stderr: [stderr(path)],
+      });
+      expect(readdirSync(backups).sort()).toEqual(listed);
+      if (existing !== undefined) expect(readFileSync(path, 'utf8')).toBe(existing);
+    });
+  });
+
+  it('activate: a re-activated account gets a new id, and the old one no longer names it', async () => {
+    const mobile = '9444444444';
+    withStore((store) =>
+      store.addStudent({
+        id: 'id-while-pending',
+        mobile,
+        status: 'pending',
+        password_hash: null,
+        name: 'Kavya Rao',
+        father_name: 'Mohan Rao',
+        mother_name: 'Uma Rao',
+        email: 'kavya@example.com',
+        gender: 'female',
+        address: '3 Hill Street',
+        class_id: 1,
+        last_class: 'Class 8',
+        dob: '2011-07-01',
+        sub_month: 6,
+      }),
+    );
+    const idOf = () => withStore((store) => store.studentByMobile(mobile)?.id);
+
+    expect((await admin(['activate', mobile], 'first-password\n')).stdout).toBe(
+      `Activated ${mobile} with the password read from standard input.\n`,
+    );
+    // Nobody has been given the id of a pending account.
+    const first = idOf();
+    expect(first).toBe('id-while-pending');
+
+    expect((await admin(['deactivate', mobile])).stdout).toBe(`Deactivated ${mobile}.\n`);
+    const second = await admin(['activate', mobile], 'second-password\n');
+    expect(second.code).toBe(0);
+    const newId = idOf();
+    expect(newId).toMatch(/^[A-Za-z0-9_-]{16}$/);
+    expect(newId).not.toBe(first);
+    expect(withStore((store) => store.studentById('id-while-pending'))).toBeUndefined();
   });
 });

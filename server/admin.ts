@@ -1,13 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline/promises';
+import BetterSqlite3, { type Database } from 'better-sqlite3';
 import {
   AdminError,
   activate,
+  backup,
   deactivate,
   formatPending,
   importFile,
   pendingRegistrations,
   purgePending,
+  type ImportMode,
 } from './admin-commands';
 import { ContentFileError } from './content-file';
 import { openDatabase } from './db/database';
@@ -21,9 +24,15 @@ Commands:
   pending              list the registration requests waiting for activation
   activate <mobile>    activate a pending or deactivated account and set its password:
                        read from standard input when one is piped in (printf '%s' secret | ...),
-                       otherwise generated and printed once
+                       otherwise generated and printed once; a deactivated account gets a new id,
+                       so an app still signed in with the old one stays signed out
   deactivate <mobile>  deactivate an account; the student is signed out at their next request
-  import <file.json>   import classes, subjects, chapters, material and notices (see server/IMPORT.md)
+  import [--dry-run | --yes] <file.json>
+                       import classes, subjects, chapters, material and notices (see server/IMPORT.md)
+                       and list what changed; --dry-run lists what would change and writes nothing;
+                       an import that would remove chapters or material is refused without --yes
+  backup <file>        copy the database, consistent while the server runs, to a new file that only
+                       you can read, and check the copy; an existing file is never replaced
   purge-pending        remove the registration requests pending for more than 30 days (run it daily,
                        from cron say): lists them, and on a terminal asks before removing them
 
@@ -36,7 +45,30 @@ function passwordFromStdin(): string | undefined {
   return text === '' ? undefined : text;
 }
 
-async function run([command, ...operands]: string[], store: Store): Promise<string> {
+const IMPORT_MODES: Record<string, ImportMode> = {
+  '--dry-run': 'dry-run',
+  '--yes': 'allow-removals',
+};
+
+/** The mode and file of `import [--dry-run | --yes] <file>`, the option on either side of the file. */
+function importOperands(operands: string[]): { mode: ImportMode; path: string } {
+  const options = operands.filter((operand) => operand.startsWith('--'));
+  const paths = operands.filter((operand) => !operand.startsWith('--'));
+  const [option] = options;
+  const [path] = paths;
+  const mode = option === undefined ? 'refuse-removals' : IMPORT_MODES[option];
+  if (options.length > 1 || paths.length !== 1 || path === undefined || mode === undefined) {
+    throw new AdminError(USAGE);
+  }
+  return { mode, path };
+}
+
+async function run([command, ...operands]: string[], db: Database): Promise<string> {
+  const store = new Store(db);
+  if (command === 'import') {
+    const { mode, path } = importOperands(operands);
+    return importFile(store, path, mode);
+  }
   if (command === 'pending' && operands.length === 0) {
     return formatPending(pendingRegistrations(store));
   }
@@ -55,13 +87,8 @@ async function run([command, ...operands]: string[], store: Store): Promise<stri
     case 'deactivate':
       deactivate(store, operand);
       return `Deactivated ${operand}.`;
-    case 'import': {
-      const summary = importFile(store, operand);
-      return (
-        `Imported ${summary.classes} classes, ${summary.subjects} subjects, ${summary.chapters} chapters, ` +
-        `${summary.items} items, ${summary.videos} hosted videos, ${summary.notices} notices.`
-      );
-    }
+    case 'backup':
+      return `Backed up the database to ${await backup(db, operand)} (checked, readable by you alone).`;
     default:
       throw new AdminError(USAGE);
   }
@@ -92,17 +119,23 @@ async function confirmRemoval(expired: StudentRow[]): Promise<boolean> {
 async function main(): Promise<void> {
   const db = openDatabase(dataDirFrom(process.env));
   try {
-    console.log(printable(await run(process.argv.slice(2), new Store(db))));
+    console.log(printable(await run(process.argv.slice(2), db)));
   } finally {
     db.close();
   }
 }
 
-main().catch((error: unknown) => {
-  if (error instanceof AdminError || error instanceof ContentFileError) {
-    console.error(printable(error.message));
-  } else {
-    console.error(error);
+/** What to tell the administrator of a failure: a refusal as it is, anything else in one line. */
+function messageOf(error: unknown): string {
+  if (error instanceof AdminError || error instanceof ContentFileError) return error.message;
+  if (error instanceof BetterSqlite3.SqliteError && error.code.startsWith('SQLITE_BUSY')) {
+    return 'The database is busy: another process kept it locked for writing. Nothing was written; try again.';
   }
+  const text = error instanceof Error ? error.message : String(error);
+  return `Failed: ${text.replace(/\s*\n\s*/g, ' ')}`;
+}
+
+main().catch((error: unknown) => {
+  console.error(printable(messageOf(error)));
   process.exitCode = 1;
 });

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ContentFile } from '../content-file';
-import { importContent, type ImportSummary } from './import-content';
+import { importContent, previewImport, type ImportResult, type Removals } from './import-content';
+import type { ImportChanges } from './import-plan';
 import { ReadCache } from './read-cache';
 
 export type StudentStatus = 'pending' | 'active' | 'inactive';
@@ -135,8 +136,11 @@ function prepareStatements(db: Database) {
          VALUES (@id, @mobile, @status, @password_hash, @name, @father_name, @mother_name, @email, @gender,
            @address, @class_id, @last_class, @dob, @sub_month)`,
     ),
-    activate: db.prepare<[string, string]>(
-      "UPDATE students SET status = 'active', password_hash = ? WHERE mobile = ? AND status <> 'active'",
+    activate: db.prepare<[string, string, string]>(
+      "UPDATE students SET status = 'active', password_hash = ?, id = ? WHERE mobile = ? AND status <> 'active'",
+    ),
+    renameKnownClients: db.prepare<[string, string]>(
+      'UPDATE known_sign_in_clients SET student_id = ? WHERE student_id = ?',
     ),
     deactivate: db.prepare<[string]>("UPDATE students SET status = 'inactive' WHERE mobile = ?"),
     signInFailures: db.prepare<[string, string, number], SignInFailures>(
@@ -270,10 +274,27 @@ export class Store {
     }
   }
 
-  /** Makes the pending or deactivated account of `mobile` active with a new password. */
-  activate(mobile: string, passwordHash: string): Activation {
-    if (this.statements.activate.run(passwordHash, mobile).changes === 1) return 'activated';
-    return this.studentByMobile(mobile) === undefined ? 'unknown' : 'already-active';
+  /**
+   * Makes the pending or deactivated account of `mobile` active with a new password. A deactivated one
+   * also gets the id `newId`, so that an id handed out before stops working, and the clients it signed
+   * in from stay known under it; a pending one keeps its id, which nobody has been given.
+   */
+  activate(mobile: string, passwordHash: string, newId: string): Activation {
+    return this.db
+      .transaction((): Activation => {
+        const before = this.studentByMobile(mobile);
+        if (before === undefined) return 'unknown';
+        // The new id and the rows that refer to it are written apart: check their keys at the commit.
+        // This pragma acts when it is compiled, so it is run afresh each time rather than prepared once.
+        this.db.pragma('defer_foreign_keys = ON');
+        const id = before.status === 'inactive' ? newId : before.id;
+        if (this.statements.activate.run(passwordHash, id, mobile).changes === 0) {
+          return 'already-active';
+        }
+        this.statements.renameKnownClients.run(id, before.id);
+        return 'activated';
+      })
+      .immediate();
   }
 
   /** false when there is no account for `mobile`. */
@@ -281,9 +302,14 @@ export class Store {
     return this.statements.deactivate.run(mobile).changes === 1;
   }
 
-  /** Writes a checked content file, in one transaction. */
-  importContent(file: ContentFile): ImportSummary {
-    return importContent(this.db, file);
+  /** Writes a checked content file, in one transaction, unless it would remove what may not be removed. */
+  importContent(file: ContentFile, removals: Removals): ImportResult {
+    return importContent(this.db, file, removals);
+  }
+
+  /** What `importContent` would change; writes nothing. */
+  previewImport(file: ContentFile): ImportChanges {
+    return previewImport(this.db, file);
   }
 
   /** The failures of `key` in a window that started after `since`; none when there is no such window. */
@@ -332,7 +358,7 @@ export class Store {
   seedOnce(marker: string, content: ContentFile, studentsOf: () => NewStudent[]): boolean {
     return this.db.transaction(() => {
       if (this.meta(marker) !== undefined) return false;
-      importContent(this.db, content);
+      importContent(this.db, content, 'allowed');
       for (const student of studentsOf()) this.addStudent(student);
       this.statements.setMeta.run(marker, new Date().toISOString());
       return true;
