@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MOBILE } from './db/seed';
-import { DEMO_PASSWORD, startTestService, type TestService } from './test-support';
+import {
+  DEMO_PASSWORD,
+  registrationBody,
+  startTestService,
+  type TestService,
+} from './test-support';
 
 const APP_ORIGIN = 'https://app.example.org';
 /** Where the service itself is reached, and so the origin of the web app it serves. */
@@ -22,19 +27,7 @@ let counter = 0;
 
 function registration() {
   counter += 1;
-  return {
-    mob: String(9_700_000_000 + counter),
-    name: 'Meera Iyer',
-    email: 'meera.iyer@example.com',
-    fname: 'Ravi Iyer',
-    mname: 'Anita Iyer',
-    dob: '2010-11-05T00:00:00',
-    gender: 'female',
-    address: '22 Church Road, Fenbury',
-    class: 2,
-    last_class: 'Class 9',
-    sub_month: '6',
-  };
+  return registrationBody(String(9_700_000_000 + counter));
 }
 
 function post(

@@ -25,6 +25,24 @@ export interface TestService {
 
 type TestServiceOptions = Partial<Omit<AppOptions, 'store' | 'logger'>>;
 
+/** A registration request the service accepts, for the number `mob` unless `overrides` say otherwise. */
+export function registrationBody(mob: string, overrides: Record<string, unknown> = {}) {
+  return {
+    mob,
+    name: 'Meera Iyer',
+    email: 'meera.iyer@example.com',
+    fname: 'Ravi Iyer',
+    mname: 'Anita Iyer',
+    dob: '2010-11-05T00:00:00',
+    gender: 'female',
+    address: '22 Church Road, Fenbury',
+    class: 2,
+    last_class: 'Class 9',
+    sub_month: '6',
+    ...overrides,
+  };
+}
+
 export function temporaryDir(prefix: string): string {
   return mkdtempSync(join(tmpdir(), `quellmark-${prefix}-`));
 }

@@ -5,6 +5,7 @@ import { readdir, stat } from 'node:fs/promises';
 import { Agent, request } from 'node:http';
 import { join } from 'node:path';
 import { ServiceProcess } from '../../e2e/service-process';
+import { registrationBody } from '../../server/test-support';
 import { median } from '../figures';
 import { API, studentId } from '../load';
 import type { AttackRow, AttackSet } from './row';
@@ -74,19 +75,7 @@ class Client {
 }
 
 function registration(mobile: number) {
-  return {
-    mob: String(mobile),
-    name: 'Meera Iyer',
-    email: 'meera.iyer@example.com',
-    fname: 'Ravi Iyer',
-    mname: 'Anita Iyer',
-    dob: '2010-11-05T00:00:00',
-    gender: 'female',
-    address: '22 Church Road, Fenbury',
-    class: 2,
-    last_class: 'Class 9',
-    sub_month: '6',
-  };
+  return registrationBody(String(mobile));
 }
 
 const accepted = (reply: Reply) => reply.status === 200 && reply.body['response'] === '200';

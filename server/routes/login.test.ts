@@ -1,7 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { activate } from '../admin-commands';
 import { DEMO_MOBILE, PENDING_MOBILE } from '../db/seed';
-import { call, DEMO_PASSWORD, startTestService, type TestService } from '../test-support';
+import {
+  call,
+  DEMO_PASSWORD,
+  registrationBody,
+  startTestService,
+  type TestService,
+} from '../test-support';
 
 let service: TestService;
 
@@ -71,20 +77,7 @@ describe('Login/studentlogin', () => {
 });
 
 function registration(overrides: Record<string, unknown> = {}) {
-  return {
-    mob: '9123456780',
-    name: 'Meera Iyer',
-    email: 'meera.iyer@example.com',
-    fname: 'Ravi Iyer',
-    mname: 'Anita Iyer',
-    dob: '2010-11-05T00:00:00',
-    gender: 'female',
-    address: '22 Church Road, Fenbury',
-    class: 2,
-    last_class: 'Class 9',
-    sub_month: '6',
-    ...overrides,
-  };
+  return registrationBody('9123456780', overrides);
 }
 
 function unsafeIn(label: string): string {

@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_MOBILE } from '../db/seed';
-import { call, signIn, startTestService, type TestService } from '../test-support';
+import {
+  call,
+  registrationBody,
+  signIn,
+  startTestService,
+  type TestService,
+} from '../test-support';
 
 const HOUR_MS = 60 * 60_000;
 const RECEIVED = { response: '200', message: 'Registration received' };
@@ -22,20 +28,7 @@ let numbers = 0;
 
 function registration(overrides: Record<string, unknown> = {}) {
   numbers += 1;
-  return {
-    mob: String(9_600_000_000 + numbers),
-    name: 'Meera Iyer',
-    email: 'meera.iyer@example.com',
-    fname: 'Ravi Iyer',
-    mname: 'Anita Iyer',
-    dob: '2010-11-05T00:00:00',
-    gender: 'female',
-    address: '22 Church Road, Fenbury',
-    class: 2,
-    last_class: 'Class 9',
-    sub_month: '6',
-    ...overrides,
-  };
+  return registrationBody(String(9_600_000_000 + numbers), overrides);
 }
 
 async function registerFrom(remoteAddress: string, body = registration()) {
