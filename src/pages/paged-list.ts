@@ -1,5 +1,4 @@
 import { DestroyRef, signal } from '@angular/core';
-import { entriesOf, JsonRecord } from '../services/reply';
 
 /** How long the trigger shows its spinner before the next page is asked for. */
 export const PAGE_WAIT_MS = 500;
@@ -13,11 +12,11 @@ export interface InfiniteScrollFiring {
  * A list that the service hands out page by page from an offset. Pages are appended as they
  * arrive (nothing dropped, merged or re-ordered), and only an empty page ends the list.
  */
-export class PagedList {
+export class PagedList<T> {
   /** Every entry received so far, in order of arrival; only ever appended to. */
-  readonly entries = signal<JsonRecord[]>([]);
+  readonly entries = signal<readonly T[]>([]);
   /** The last page received. */
-  readonly lastPage = signal<JsonRecord[]>([]);
+  readonly lastPage = signal<readonly T[]>([]);
   /**
    * Unset until the first page; false while more may follow (the trigger is offered); true while
    * a further page is on its way, and for good once a page came back without entries or failed.
@@ -45,9 +44,8 @@ export class PagedList {
     destroyRef.onDestroy(() => clearTimeout(this.pendingWait));
   }
 
-  /** The `info` of a "200" reply. */
-  take(info: unknown): void {
-    const page = entriesOf(info);
+  /** The entries of a "200" reply. */
+  take(page: readonly T[]): void {
     this.lastPage.set(page);
     this.pageOnItsWay.set(false);
     if (page.length > 0) {

@@ -2,7 +2,7 @@ import { DestroyRef, ErrorHandler, inject, Injectable } from '@angular/core';
 import { Navigator } from './navigator';
 import { CONNECTION_ERROR, Messages } from './messages';
 import { Overlays } from './overlays';
-import { hasCode, ServiceReply } from './reply';
+import { hasCode } from './reply';
 import { TransportFailure } from './rest-auth.service';
 import { SessionStore } from './session-store';
 
@@ -35,14 +35,14 @@ export class RequestCycle {
   }
 
   /** Any reply goes to `onReply` while `screen` lives; the screen reads the code itself. */
-  async run(
+  async run<R>(
     screen: DestroyRef,
-    call: () => Promise<ServiceReply>,
-    onReply: (reply: ServiceReply) => void | Promise<void>,
+    call: () => Promise<R>,
+    onReply: (reply: R) => void | Promise<void>,
   ): Promise<void> {
     await this.guarded(async () => {
       const reply = await this.send(call);
-      if (reply && !screen.destroyed) await onReply(reply);
+      if (reply !== null && !screen.destroyed) await onReply(reply);
     });
   }
 
@@ -50,14 +50,14 @@ export class RequestCycle {
    * A content call for the signed-in student: "200" goes to `onSuccess` while `screen` lives,
    * "400" ends the session, any other code changes nothing.
    */
-  async runContent(
+  async runContent<R extends { readonly response?: unknown }>(
     screen: DestroyRef,
-    call: () => Promise<ServiceReply>,
-    onSuccess: (reply: ServiceReply) => void,
+    call: () => Promise<R>,
+    onSuccess: (reply: R) => void,
   ): Promise<void> {
     await this.guarded(async () => {
       const reply = await this.send(call);
-      if (!reply) return;
+      if (reply === null) return;
       if (hasCode(reply, 200)) {
         if (!screen.destroyed) onSuccess(reply);
       } else if (hasCode(reply, 400)) {
@@ -73,7 +73,7 @@ export class RequestCycle {
   }
 
   /** The reply, or null after a transport failure (which has shown its toast). */
-  private async send(call: () => Promise<ServiceReply>): Promise<ServiceReply | null> {
+  private async send<R>(call: () => Promise<R>): Promise<R | null> {
     try {
       return await this.underOverlay(call);
     } catch (error) {
@@ -84,7 +84,7 @@ export class RequestCycle {
   }
 
   /** The call, made once the overlay is shown; the overlay is asked to close however it ends. */
-  private async underOverlay(call: () => Promise<ServiceReply>): Promise<ServiceReply> {
+  private async underOverlay<R>(call: () => Promise<R>): Promise<R> {
     // No entrance animation: the overlay is fully shown, and the request leaves, at once.
     const { loading } = await this.overlays.controllers();
     const overlay = await loading.create({ animated: false });

@@ -1,6 +1,26 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
+import {
+  ChapterListReply,
+  ChaptersReply,
+  ChapterVideoReply,
+  ClassReply,
+  LoginReply,
+  NoticeReply,
+  ProfileReply,
+  readChapterListReply,
+  readChaptersReply,
+  readChapterVideoReply,
+  readClassReply,
+  readLoginReply,
+  readNoticeReply,
+  readProfileReply,
+  readRegisterReply,
+  readSubjectsReply,
+  RegisterReply,
+  SubjectsReply,
+} from './replies';
 import { asRecord, ServiceReply } from './reply';
 import { ServiceBaseUrl } from './settings';
 
@@ -41,36 +61,44 @@ export class TransportFailure extends Error {}
 export class RestAuthService {
   private readonly http = inject(HttpClient);
 
-  getClass(): Promise<ServiceReply> {
-    return this.post('Home/getClass', '');
+  getClass(): Promise<ClassReply> {
+    return this.post('Home/getClass', readClassReply, '');
   }
 
-  getSubjects(body: { id: StoredId; sid: StoredId }): Promise<ServiceReply> {
-    return this.post('Home/getSubjects', { id: body.id, sid: body.sid });
+  getSubjects(body: { id: StoredId; sid: StoredId }): Promise<SubjectsReply> {
+    return this.post('Home/getSubjects', readSubjectsReply, { id: body.id, sid: body.sid });
   }
 
-  getChapters(body: { offset: number; id: string; sid: StoredId }): Promise<ServiceReply> {
-    return this.post('Home/getChapters', { offset: body.offset, id: body.id, sid: body.sid });
+  getChapters(body: { offset: number; id: string; sid: StoredId }): Promise<ChaptersReply> {
+    return this.post('Home/getChapters', readChaptersReply, {
+      offset: body.offset,
+      id: body.id,
+      sid: body.sid,
+    });
   }
 
-  getChapterList(body: { id: string; sid: StoredId }): Promise<ServiceReply> {
-    return this.post('Home/getChapterList', { id: body.id, sid: body.sid });
+  getChapterList(body: { id: string; sid: StoredId }): Promise<ChapterListReply> {
+    return this.post('Home/getChapterList', readChapterListReply, { id: body.id, sid: body.sid });
   }
 
-  getNotice(body: { offset: number; id: StoredId; sid: StoredId }): Promise<ServiceReply> {
-    return this.post('Home/getNotice', { offset: body.offset, id: body.id, sid: body.sid });
+  getNotice(body: { offset: number; id: StoredId; sid: StoredId }): Promise<NoticeReply> {
+    return this.post('Home/getNotice', readNoticeReply, {
+      offset: body.offset,
+      id: body.id,
+      sid: body.sid,
+    });
   }
 
-  getProfile(body: { id: StoredId }): Promise<ServiceReply> {
-    return this.post('Home/getProfile', { id: body.id });
+  getProfile(body: { id: StoredId }): Promise<ProfileReply> {
+    return this.post('Home/getProfile', readProfileReply, { id: body.id });
   }
 
-  getChapterVideo(body: { id: string; sid: string }): Promise<ServiceReply> {
-    return this.post('Home/getChapterVideo', { id: body.id, sid: body.sid });
+  getChapterVideo(body: { id: string; sid: string }): Promise<ChapterVideoReply> {
+    return this.post('Home/getChapterVideo', readChapterVideoReply, { id: body.id, sid: body.sid });
   }
 
-  register(body: RegistrationRequest): Promise<ServiceReply> {
-    return this.post('Login/register', {
+  register(body: RegistrationRequest): Promise<RegisterReply> {
+    return this.post('Login/register', readRegisterReply, {
       mob: body.mob,
       name: body.name,
       email: body.email,
@@ -85,15 +113,19 @@ export class RestAuthService {
     });
   }
 
-  login(body: LoginRequest): Promise<ServiceReply> {
-    return this.post('Login/studentlogin', { mob: body.mob, password: body.password });
+  login(body: LoginRequest): Promise<LoginReply> {
+    return this.post('Login/studentlogin', readLoginReply, {
+      mob: body.mob,
+      password: body.password,
+    });
   }
 
   /**
-   * Resolves with the reply read as JSON; rejects with a TransportFailure for no reply, a status
-   * outside 200-299, a body that is not JSON, or the time limit.
+   * Resolves with the reply read as JSON and then by the operation's reader; rejects with a
+   * TransportFailure for no reply, a status outside 200-299, a body that is not JSON, or the time
+   * limit.
    */
-  private async post(path: string, body: unknown): Promise<ServiceReply> {
+  private async post<R>(path: string, read: (reply: ServiceReply) => R, body: unknown): Promise<R> {
     // Written before the try: a body that cannot be written is a fault of the app, not of the line.
     const json = JSON.stringify(body);
     let text: string;
@@ -106,7 +138,7 @@ export class RestAuthService {
     } catch (cause) {
       throw new TransportFailure(`${path} failed`, { cause });
     }
-    return readReply(text, path);
+    return read(readReply(text, path));
   }
 }
 

@@ -8,7 +8,8 @@ import { Navigator } from '../../../services/navigator';
 import { FieldMessage } from '../field-messages/field-message';
 import { FieldMessages } from '../field-messages/field-messages';
 import { Messages } from '../../../services/messages';
-import { hasCode, isRecord, ServiceReply, shownText } from '../../../services/reply';
+import { LoginReply } from '../../../services/replies';
+import { hasCode } from '../../../services/reply';
 import { RequestCycle } from '../../../services/request-cycle';
 import { LoginRequest, RestAuthService } from '../../../services/rest-auth.service';
 import { SessionStore } from '../../../services/session-store';
@@ -64,14 +65,13 @@ export class LoginPage {
   }
 
   /** The record is stored before the home screen, which reads it, exists. */
-  private async onLoginReply(reply: ServiceReply): Promise<void> {
-    const info = reply['info'];
+  private async onLoginReply(reply: LoginReply): Promise<void> {
     // A "200" without a record to keep would sign nobody in: it is a refusal like any other.
-    if (hasCode(reply, 200) && isRecord(info)) {
-      await this.session.save(info);
+    if (hasCode(reply, 200) && reply.info !== null) {
+      await this.session.save(reply.info);
       await this.navigator.setRoot('/home');
     } else {
-      this.presentAlert('Warning !', shownText(reply, 'message'));
+      this.presentAlert('Warning !', reply.message ?? '');
     }
   }
 }

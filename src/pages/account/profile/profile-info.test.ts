@@ -1,3 +1,4 @@
+import { readProfileRecord } from '../../../services/replies';
 import { EMPTY_PROFILE, profileFrom } from './profile-info';
 
 const FULL_RECORD = {
@@ -45,6 +46,6 @@ describe('profileFrom', () => {
     ],
     ['an empty record', {}, EMPTY_PROFILE],
   ])('maps %s', (_case, record, profile) => {
-    expect(profileFrom(record)).toEqual(profile);
+    expect(profileFrom(readProfileRecord(record))).toEqual(profile);
   });
 });

@@ -1,4 +1,4 @@
-import { JsonRecord, shownText } from '../../../services/reply';
+import { ProfileRecord } from '../../../services/replies';
 
 /** The ten values of the profile screen, under the names of the registration form. */
 export interface ProfileInfo {
@@ -31,17 +31,17 @@ export const EMPTY_PROFILE: Readonly<ProfileInfo> = {
  * The service keeps the profile under names of its own. Each value is shown as the service wrote
  * it (a number in its digits); an absent or null one is empty.
  */
-export function profileFrom(record: JsonRecord): ProfileInfo {
+export function profileFrom(record: ProfileRecord): ProfileInfo {
   return {
-    mob: shownText(record, 'phone'),
-    name: shownText(record, 'student_name'),
-    email: shownText(record, 'email'),
-    fname: shownText(record, 'father_name'),
-    mname: shownText(record, 'mother_name'),
-    dob: shownText(record, 'dob'),
-    gender: shownText(record, 'gender'),
-    address: shownText(record, 'address'),
-    class: shownText(record, 'class_name'),
-    last_class: shownText(record, 'lastclass'),
+    mob: record.phone ?? '',
+    name: record.student_name ?? '',
+    email: record.email ?? '',
+    fname: record.father_name ?? '',
+    mname: record.mother_name ?? '',
+    dob: record.dob ?? '',
+    gender: record.gender ?? '',
+    address: record.address ?? '',
+    class: record.class_name ?? '',
+    last_class: record.lastclass ?? '',
   };
 }

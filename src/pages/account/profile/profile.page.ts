@@ -9,7 +9,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { isRecord } from '../../../services/reply';
 import { RequestCycle } from '../../../services/request-cycle';
 import { RestAuthService } from '../../../services/rest-auth.service';
 import { SessionRecord, SessionStore } from '../../../services/session-store';
@@ -75,8 +74,7 @@ export class ProfilePage {
       this.destroyRef,
       () => this.restAuth.getProfile({ id: this.userInfo()['id'] }),
       (reply) => {
-        const info = reply['info'];
-        if (isRecord(info)) this.profileInfo.set(profileFrom(info));
+        if (reply.info !== null) this.profileInfo.set(profileFrom(reply.info));
       },
     );
   }

@@ -207,6 +207,20 @@ describe('RegisterPage', () => {
     expect(screen.toasts.shown).toEqual([]);
   });
 
+  it('offers a class without a usable id by its name, but choosing it leaves the class unchosen', async () => {
+    const screen = await openRegister(
+      '{"info":[{"class_name":"Class 12"},{"id":true,"class_name":"Class 13"},{"id":4}]}',
+    );
+    expect(optionLabels(screen.element, 'class')).toEqual([
+      'Select Class',
+      'Class 12',
+      'Class 13',
+      '',
+    ]);
+    await screen.choose('class', 'Class 13');
+    expect(screen.messages('class')).toEqual(['Class Is Required']);
+  });
+
   // Each value replaces an earlier one, so the field is dirty and an emptied value counts.
   it.each<[Field, string, string[]]>([
     ['mob', '9876543210', []],

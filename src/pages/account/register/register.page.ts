@@ -23,7 +23,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigator } from '../../../services/navigator';
 import { FieldMessage } from '../field-messages/field-message';
 import { Messages } from '../../../services/messages';
-import { entriesOf, hasCode, Identifier, JsonRecord, shownText } from '../../../services/reply';
+import { ClassEntry } from '../../../services/replies';
+import { hasCode, Identifier } from '../../../services/reply';
 import { RequestCycle } from '../../../services/request-cycle';
 import { RegistrationRequest, RestAuthService } from '../../../services/rest-auth.service';
 import { FieldMessages } from '../field-messages/field-messages';
@@ -138,7 +139,7 @@ export class RegisterPage {
   });
 
   /** The class options, as the last `getClass` reply listed them. */
-  readonly classInfo = signal<JsonRecord[]>([]);
+  readonly classInfo = signal<readonly ClassEntry[]>([]);
 
   readonly monthInfo: readonly MonthOption[] = Array.from({ length: 12 }, (_, index) => ({
     id: String(index + 1),
@@ -160,8 +161,6 @@ export class RegisterPage {
   protected readonly dobRange = birthDateRange(new Date());
   private readonly dobPicker = viewChild(IonDatetime);
 
-  protected readonly shownText = shownText;
-
   constructor() {
     this.loginForm.valueChanges.subscribe(() => {
       this.user = this.loginForm.getRawValue();
@@ -174,7 +173,7 @@ export class RegisterPage {
     void this.requests.run(
       this.destroyRef,
       () => this.restAuth.getClass(),
-      (reply) => this.classInfo.set(entriesOf(reply['info'])),
+      (reply) => this.classInfo.set(reply.info),
     );
   }
 

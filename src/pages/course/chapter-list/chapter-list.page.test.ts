@@ -84,7 +84,14 @@ describe('ChapterListPage', () => {
       'assets/img/pdf.png Text',
     ]);
     expect(debug.mock.calls).toEqual([
-      ['Chapter items', JSON.parse(ALL_THREE).info],
+      [
+        'Chapter items',
+        [
+          { type: 'text', link: '<h1>Sets</h1>', youtube_link: null },
+          { type: 'video', link: 'demo/intro.mp4', youtube_link: null },
+          { type: 'video', link: null, youtube_link: 'dQw4w9WgXcQ' },
+        ],
+      ],
       ['Chapter videos', { path: 'demo/intro.mp4', youtubePath: 'dQw4w9WgXcQ' }],
     ]);
   });

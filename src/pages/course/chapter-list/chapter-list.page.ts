@@ -9,7 +9,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigator } from '../../../services/navigator';
-import { entriesOf, JsonRecord, paramValue, setText } from '../../../services/reply';
+import { ChapterItem } from '../../../services/replies';
+import { identifierOf } from '../../../services/reply';
 import { RequestCycle } from '../../../services/request-cycle';
 import { RestAuthService } from '../../../services/rest-auth.service';
 import { SessionRecord, SessionStore } from '../../../services/session-store';
@@ -41,7 +42,7 @@ export class ChapterListPage {
   readonly subCon = signal({ id: '', name: '' });
   readonly userInfo = signal<SessionRecord>({});
   /** The chapter's items, as the reply gave them. */
-  readonly myAryLenght = signal<JsonRecord[]>([]);
+  readonly myAryLenght = signal<readonly ChapterItem[]>([]);
   /** Where uploaded videos live; null when the reply named no such place. */
   readonly bsUrl = signal<string | null>('');
   readonly videoList = signal<VideoList>({ path: null, youtubePath: null });
@@ -58,11 +59,10 @@ export class ChapterListPage {
       this.destroyRef,
       () => this.restAuth.getChapterList({ id: this.subCon().id, sid: this.userInfo()['id'] }),
       (reply) => {
-        const items = entriesOf(reply['info']);
-        this.myAryLenght.set(items);
-        this.bsUrl.set(setText(reply, 'bsUrl'));
-        console.debug('Chapter items', reply['info']);
-        const { videoList, pdfList } = scanChapterItems(items);
+        this.myAryLenght.set(reply.info);
+        this.bsUrl.set(reply.bsUrl);
+        console.debug('Chapter items', reply.info);
+        const { videoList, pdfList } = scanChapterItems(reply.info);
         this.videoList.set(videoList);
         this.pdfList.set(pdfList);
         console.debug('Chapter videos', videoList);
@@ -75,7 +75,7 @@ export class ChapterListPage {
     if (this.videoList().youtubePath === null) return;
     void this.navigator.push('/yvideo-list', {
       id: this.subCon().id,
-      sid: paramValue(this.userInfo(), 'id'),
+      sid: identifierOf(this.userInfo()['id']),
     });
   }
 

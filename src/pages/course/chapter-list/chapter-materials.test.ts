@@ -1,3 +1,4 @@
+import { readChapterListReply } from '../../../services/replies';
 import { JsonRecord } from '../../../services/reply';
 import { ChapterMaterials, scanChapterItems } from './chapter-materials';
 
@@ -85,6 +86,6 @@ describe('scanChapterItems', () => {
       found({ path: 'demo/intro.mp4', youtubePath: 'abc' }, '<h1>L</h1>'),
     ],
   ])('%s', (_case, items, materials) => {
-    expect(scanChapterItems(items)).toEqual(materials);
+    expect(scanChapterItems(readChapterListReply({ info: items }).info)).toEqual(materials);
   });
 });

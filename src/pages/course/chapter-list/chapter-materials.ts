@@ -1,4 +1,4 @@
-import { JsonRecord, setText } from '../../../services/reply';
+import { ChapterItem } from '../../../services/replies';
 
 /** `path`: the uploaded video's link; `youtubePath`: the sign that hosted videos exist. */
 export interface VideoList {
@@ -22,17 +22,15 @@ export interface ChapterMaterials {
  * video's link when it has that. Only the exact types "text" and "video" count. A value is set
  * when it is a text, the empty text included.
  */
-export function scanChapterItems(items: readonly JsonRecord[]): ChapterMaterials {
+export function scanChapterItems(items: readonly ChapterItem[]): ChapterMaterials {
   const videoList: VideoList = { path: null, youtubePath: null };
   const pdfList: PdfList = { path: null };
   for (const item of items) {
-    if (item['type'] === 'text') {
-      pdfList.path = setText(item, 'link');
-    } else if (item['type'] === 'video') {
-      const youtubePath = setText(item, 'youtube_link');
-      const path = setText(item, 'link');
-      if (youtubePath !== null) videoList.youtubePath = youtubePath;
-      else if (path !== null) videoList.path = path;
+    if (item.type === 'text') {
+      pdfList.path = item.link;
+    } else if (item.type === 'video') {
+      if (item.youtube_link !== null) videoList.youtubePath = item.youtube_link;
+      else if (item.link !== null) videoList.path = item.link;
     }
   }
   return { videoList, pdfList };

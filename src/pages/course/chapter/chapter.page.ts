@@ -12,7 +12,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigator } from '../../../services/navigator';
-import { JsonRecord, paramValue, shownText } from '../../../services/reply';
+import { ChapterEntry } from '../../../services/replies';
 import { RequestCycle } from '../../../services/request-cycle';
 import { RestAuthService } from '../../../services/rest-auth.service';
 import { SessionRecord, SessionStore } from '../../../services/session-store';
@@ -46,13 +46,13 @@ export class ChapterPage {
 
   readonly subCon = signal({ id: '', name: '' });
   readonly userInfo = signal<SessionRecord>({});
-  private readonly paging = new PagedList(this.destroyRef, (offset) => this.getChapters(offset));
+  private readonly paging = new PagedList<ChapterEntry>(this.destroyRef, (offset) =>
+    this.getChapters(offset),
+  );
   readonly chapterList = this.paging.entries;
   readonly myAryLenght = this.paging.lastPage;
   readonly showLoadBtn = this.paging.showLoadBtn;
   readonly pageOnItsWay = this.paging.pageOnItsWay;
-
-  protected readonly shownText = shownText;
 
   constructor() {
     const params = inject(ActivatedRoute).snapshot.queryParamMap;
@@ -65,7 +65,7 @@ export class ChapterPage {
     return this.requests.runContent(
       this.destroyRef,
       () => this.restAuth.getChapters({ offset, id: this.subCon().id, sid: this.userInfo()['id'] }),
-      (reply) => this.paging.take(reply['info']),
+      (reply) => this.paging.take(reply.info),
     );
   }
 
@@ -73,11 +73,8 @@ export class ChapterPage {
     this.paging.loadNext(event);
   }
 
-  getDetails(chapter: JsonRecord): void {
-    void this.navigator.push('/chapter-list', {
-      id: paramValue(chapter, 'id'),
-      name: paramValue(chapter, 'name'),
-    });
+  getDetails(chapter: ChapterEntry): void {
+    void this.navigator.push('/chapter-list', { id: chapter.id, name: chapter.name });
   }
 
   private async start(): Promise<void> {

@@ -21,7 +21,8 @@ import {
 } from 'ionicons/icons';
 import { Messages } from '../../../services/messages';
 import { Navigator } from '../../../services/navigator';
-import { entriesOf, JsonRecord, paramValue, shownText } from '../../../services/reply';
+import { SubjectEntry } from '../../../services/replies';
+import { textOf } from '../../../services/reply';
 import { RequestCycle } from '../../../services/request-cycle';
 import { RestAuthService } from '../../../services/rest-auth.service';
 import { SessionRecord, SessionStore } from '../../../services/session-store';
@@ -68,7 +69,7 @@ export class HomePage {
 
   readonly userInfo = signal<SessionRecord>({});
   readonly userName = signal('');
-  readonly subjectInfo = signal<JsonRecord[]>([]);
+  readonly subjectInfo = signal<readonly SubjectEntry[]>([]);
 
   protected readonly tabs: readonly TabEntry[] = [
     { label: 'Notice', icon: 'notifications-outline', path: '/notice' },
@@ -77,8 +78,6 @@ export class HomePage {
     { label: 'About', icon: 'document-text-outline', path: '/about' },
     { label: 'Contact', icon: 'call-outline', path: '/contact' },
   ];
-
-  protected readonly shownText = shownText;
 
   constructor() {
     addIcons({
@@ -100,17 +99,14 @@ export class HomePage {
         return this.restAuth.getSubjects({ id: record['class'], sid: record['id'] });
       },
       (reply) => {
-        console.debug('Subjects', reply['info']);
-        this.subjectInfo.set(entriesOf(reply['info']));
+        console.debug('Subjects', reply.info);
+        this.subjectInfo.set(reply.info);
       },
     );
   }
 
-  getDetail(subject: JsonRecord): void {
-    void this.navigator.push('/chapter', {
-      id: paramValue(subject, 'asign_id'),
-      name: paramValue(subject, 'subject_name'),
-    });
+  getDetail(subject: SubjectEntry): void {
+    void this.navigator.push('/chapter', { id: subject.asign_id, name: subject.subject_name });
   }
 
   gettabPage(path: TabPath): void {
@@ -139,7 +135,7 @@ export class HomePage {
   private async start(): Promise<void> {
     const record = (await this.session.load()) ?? {};
     this.userInfo.set(record);
-    this.userName.set(shownText(record, 'student_name'));
+    this.userName.set(textOf(record['student_name']) ?? '');
     this.getSubjects();
   }
 }

@@ -9,7 +9,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigator } from '../../../services/navigator';
-import { entriesOf, JsonRecord, paramValue, shownText } from '../../../services/reply';
+import { VideoEntry } from '../../../services/replies';
 import { RequestCycle } from '../../../services/request-cycle';
 import { RestAuthService } from '../../../services/rest-auth.service';
 
@@ -37,9 +37,7 @@ export class YvideoListPage {
 
   /** The chapter and the student, both as the chapter screen handed them over. */
   readonly subCon = signal({ id: '', sid: '' });
-  readonly videoCon = signal<JsonRecord[]>([]);
-
-  protected readonly shownText = shownText;
+  readonly videoCon = signal<readonly VideoEntry[]>([]);
 
   constructor() {
     const params = inject(ActivatedRoute).snapshot.queryParamMap;
@@ -51,11 +49,11 @@ export class YvideoListPage {
     void this.requests.runContent(
       this.destroyRef,
       () => this.restAuth.getChapterVideo({ id: this.subCon().id, sid: this.subCon().sid }),
-      (reply) => this.videoCon.set(entriesOf(reply['info'])),
+      (reply) => this.videoCon.set(reply.info),
     );
   }
 
-  youtubvideoClass(entry: JsonRecord): void {
-    void this.navigator.push('/yvideo-detail', { id: paramValue(entry, 'youtube_link') });
+  youtubvideoClass(entry: VideoEntry): void {
+    void this.navigator.push('/yvideo-detail', { id: entry.youtube_link });
   }
 }

@@ -11,7 +11,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigator } from '../../../services/navigator';
-import { JsonRecord, paramValue, shownText } from '../../../services/reply';
+import { NoticeEntry } from '../../../services/replies';
 import { RequestCycle } from '../../../services/request-cycle';
 import { RestAuthService } from '../../../services/rest-auth.service';
 import { SessionRecord, SessionStore } from '../../../services/session-store';
@@ -44,13 +44,13 @@ export class NoticePage {
   private readonly destroyRef = inject(DestroyRef);
 
   readonly userInfo = signal<SessionRecord>({});
-  private readonly paging = new PagedList(this.destroyRef, (offset) => this.getNotice(offset));
+  private readonly paging = new PagedList<NoticeEntry>(this.destroyRef, (offset) =>
+    this.getNotice(offset),
+  );
   readonly noticeList = this.paging.entries;
   readonly myAryLenght = this.paging.lastPage;
   readonly showLoadBtn = this.paging.showLoadBtn;
   readonly pageOnItsWay = this.paging.pageOnItsWay;
-
-  protected readonly shownText = shownText;
 
   constructor() {
     void this.requests.startScreen(() => this.start());
@@ -64,7 +64,7 @@ export class NoticePage {
         const record = this.userInfo();
         return this.restAuth.getNotice({ offset, id: record['class'], sid: record['id'] });
       },
-      (reply) => this.paging.take(reply['info']),
+      (reply) => this.paging.take(reply.info),
     );
   }
 
@@ -72,11 +72,11 @@ export class NoticePage {
     this.paging.loadNext(event);
   }
 
-  getDetails(notice: JsonRecord): void {
+  getDetails(notice: NoticeEntry): void {
     void this.navigator.push('/notice-detail', {
-      id: paramValue(notice, 'id'),
-      description: paramValue(notice, 'description'),
-      name: paramValue(notice, 'title'),
+      id: notice.id,
+      description: notice.description,
+      name: notice.title,
     });
   }
 
