@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, inject, Signal, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -11,8 +11,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { RequestCycle } from '../../../services/request-cycle';
 import { RestAuthService } from '../../../services/rest-auth.service';
-import { SessionRecord, SessionStore } from '../../../services/session-store';
+import { SessionRecord } from '../../../services/session-store';
 import { breakablePieces } from '../../break-points';
+import { loadUserInfo } from '../../user-info';
 import { EMPTY_PROFILE, ProfileInfo, profileFrom } from './profile-info';
 
 interface ProfileRow {
@@ -54,10 +55,9 @@ const ROWS: readonly ProfileRow[] = [
 export class ProfilePage {
   private readonly restAuth = inject(RestAuthService);
   private readonly requests = inject(RequestCycle);
-  private readonly session = inject(SessionStore);
   private readonly destroyRef = inject(DestroyRef);
 
-  readonly userInfo = signal<SessionRecord>({});
+  readonly userInfo: Signal<SessionRecord>;
   /** Empty until the profile arrives; the rows show from the start. */
   readonly profileInfo = signal<ProfileInfo>(EMPTY_PROFILE);
   protected readonly breakablePieces = breakablePieces;
@@ -65,7 +65,7 @@ export class ProfilePage {
   protected readonly rows = ROWS;
 
   constructor() {
-    void this.requests.startScreen(() => this.start());
+    this.userInfo = loadUserInfo(() => this.getProfile());
   }
 
   /** A "200" without a profile object leaves the rows as they are. */
@@ -77,10 +77,5 @@ export class ProfilePage {
         if (reply.info !== null) this.profileInfo.set(profileFrom(reply.info));
       },
     );
-  }
-
-  private async start(): Promise<void> {
-    this.userInfo.set((await this.session.load()) ?? {});
-    this.getProfile();
   }
 }

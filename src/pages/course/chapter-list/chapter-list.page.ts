@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, inject, Signal, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -13,7 +13,8 @@ import { ChapterItem } from '../../../services/replies';
 import { identifierOf } from '../../../services/reply';
 import { RequestCycle } from '../../../services/request-cycle';
 import { RestAuthService } from '../../../services/rest-auth.service';
-import { SessionRecord, SessionStore } from '../../../services/session-store';
+import { SessionRecord } from '../../../services/session-store';
+import { loadUserInfo } from '../../user-info';
 import { PdfList, scanChapterItems, VideoList } from './chapter-materials';
 
 /** One chapter's material: a tile for its hosted videos, its uploaded video and its text lesson. */
@@ -35,12 +36,11 @@ import { PdfList, scanChapterItems, VideoList } from './chapter-materials';
 export class ChapterListPage {
   private readonly restAuth = inject(RestAuthService);
   private readonly requests = inject(RequestCycle);
-  private readonly session = inject(SessionStore);
   private readonly navigator = inject(Navigator);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly subCon = signal({ id: '', name: '' });
-  readonly userInfo = signal<SessionRecord>({});
+  readonly userInfo: Signal<SessionRecord>;
   /** The chapter's items, as the reply gave them. */
   readonly myAryLenght = signal<readonly ChapterItem[]>([]);
   /** Where uploaded videos live; null when the reply named no such place. */
@@ -51,7 +51,7 @@ export class ChapterListPage {
   constructor() {
     const params = inject(ActivatedRoute).snapshot.queryParamMap;
     this.subCon.set({ id: params.get('id') ?? '', name: params.get('name') ?? '' });
-    void this.requests.startScreen(() => this.start());
+    this.userInfo = loadUserInfo(() => this.getChapterList());
   }
 
   getChapterList(): void {
@@ -89,10 +89,5 @@ export class ChapterListPage {
     const path = this.pdfList().path;
     if (path === null) return;
     void this.navigator.push('/pdf-detail', { tpath: path });
-  }
-
-  private async start(): Promise<void> {
-    this.userInfo.set((await this.session.load()) ?? {});
-    this.getChapterList();
   }
 }

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, inject, Signal, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -15,8 +15,9 @@ import { Navigator } from '../../../services/navigator';
 import { ChapterEntry } from '../../../services/replies';
 import { RequestCycle } from '../../../services/request-cycle';
 import { RestAuthService } from '../../../services/rest-auth.service';
-import { SessionRecord, SessionStore } from '../../../services/session-store';
+import { SessionRecord } from '../../../services/session-store';
 import { InfiniteScrollFiring, PagedList } from '../../paged-list';
+import { loadUserInfo } from '../../user-info';
 
 /** The chapters of one subject, fetched page by page as the student scrolls to the end. */
 @Component({
@@ -40,12 +41,11 @@ import { InfiniteScrollFiring, PagedList } from '../../paged-list';
 export class ChapterPage {
   private readonly restAuth = inject(RestAuthService);
   private readonly requests = inject(RequestCycle);
-  private readonly session = inject(SessionStore);
   private readonly navigator = inject(Navigator);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly subCon = signal({ id: '', name: '' });
-  readonly userInfo = signal<SessionRecord>({});
+  readonly userInfo: Signal<SessionRecord>;
   private readonly paging = new PagedList<ChapterEntry>(this.destroyRef, (offset) =>
     this.getChapters(offset),
   );
@@ -57,7 +57,7 @@ export class ChapterPage {
   constructor() {
     const params = inject(ActivatedRoute).snapshot.queryParamMap;
     this.subCon.set({ id: params.get('id') ?? '', name: params.get('name') ?? '' });
-    void this.requests.startScreen(() => this.start());
+    this.userInfo = loadUserInfo(() => void this.getChapters(0));
   }
 
   /** Resolves once the call has ended, whatever its outcome. */
@@ -75,10 +75,5 @@ export class ChapterPage {
 
   getDetails(chapter: ChapterEntry): void {
     void this.navigator.push('/chapter-list', { id: chapter.id, name: chapter.name });
-  }
-
-  private async start(): Promise<void> {
-    this.userInfo.set((await this.session.load()) ?? {});
-    void this.getChapters(0);
   }
 }

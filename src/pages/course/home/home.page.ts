@@ -1,4 +1,12 @@
-import { Component, DestroyRef, ErrorHandler, inject, signal } from '@angular/core';
+import {
+  Component,
+  computed,
+  DestroyRef,
+  ErrorHandler,
+  inject,
+  Signal,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -25,7 +33,8 @@ import { SubjectEntry } from '../../../services/replies';
 import { textOf } from '../../../services/reply';
 import { RequestCycle } from '../../../services/request-cycle';
 import { RestAuthService } from '../../../services/rest-auth.service';
-import { SessionRecord, SessionStore } from '../../../services/session-store';
+import { SessionRecord } from '../../../services/session-store';
+import { loadUserInfo } from '../../user-info';
 
 const SIGN_OUT = 'Sign out';
 
@@ -61,14 +70,13 @@ export interface TabEntry {
 export class HomePage {
   private readonly restAuth = inject(RestAuthService);
   private readonly requests = inject(RequestCycle);
-  private readonly session = inject(SessionStore);
   private readonly navigator = inject(Navigator);
   private readonly messages = inject(Messages);
   private readonly errors = inject(ErrorHandler);
   private readonly destroyRef = inject(DestroyRef);
 
-  readonly userInfo = signal<SessionRecord>({});
-  readonly userName = signal('');
+  readonly userInfo: Signal<SessionRecord>;
+  readonly userName = computed(() => textOf(this.userInfo()['student_name']) ?? '');
   readonly subjectInfo = signal<readonly SubjectEntry[]>([]);
 
   protected readonly tabs: readonly TabEntry[] = [
@@ -88,7 +96,7 @@ export class HomePage {
       callOutline,
       logOutOutline,
     });
-    void this.requests.startScreen(() => this.start());
+    this.userInfo = loadUserInfo(() => this.getSubjects());
   }
 
   getSubjects(): void {
@@ -130,12 +138,5 @@ export class HomePage {
     } catch (error) {
       this.errors.handleError(error);
     }
-  }
-
-  private async start(): Promise<void> {
-    const record = (await this.session.load()) ?? {};
-    this.userInfo.set(record);
-    this.userName.set(textOf(record['student_name']) ?? '');
-    this.getSubjects();
   }
 }

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, inject, Signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,8 +14,9 @@ import { Navigator } from '../../../services/navigator';
 import { NoticeEntry } from '../../../services/replies';
 import { RequestCycle } from '../../../services/request-cycle';
 import { RestAuthService } from '../../../services/rest-auth.service';
-import { SessionRecord, SessionStore } from '../../../services/session-store';
+import { SessionRecord } from '../../../services/session-store';
 import { InfiniteScrollFiring, PagedList } from '../../paged-list';
+import { loadUserInfo } from '../../user-info';
 
 /** The notices of the student's class; further pages load as the list is scrolled to its end. */
 @Component({
@@ -39,11 +40,10 @@ import { InfiniteScrollFiring, PagedList } from '../../paged-list';
 export class NoticePage {
   private readonly restAuth = inject(RestAuthService);
   private readonly requests = inject(RequestCycle);
-  private readonly session = inject(SessionStore);
   private readonly navigator = inject(Navigator);
   private readonly destroyRef = inject(DestroyRef);
 
-  readonly userInfo = signal<SessionRecord>({});
+  readonly userInfo: Signal<SessionRecord>;
   private readonly paging = new PagedList<NoticeEntry>(this.destroyRef, (offset) =>
     this.getNotice(offset),
   );
@@ -53,7 +53,7 @@ export class NoticePage {
   readonly pageOnItsWay = this.paging.pageOnItsWay;
 
   constructor() {
-    void this.requests.startScreen(() => this.start());
+    this.userInfo = loadUserInfo(() => void this.getNotice(0));
   }
 
   /** Resolves once the call has ended, whatever its outcome. */
@@ -78,10 +78,5 @@ export class NoticePage {
       description: notice.description,
       name: notice.title,
     });
-  }
-
-  private async start(): Promise<void> {
-    this.userInfo.set((await this.session.load()) ?? {});
-    void this.getNotice(0);
   }
 }
