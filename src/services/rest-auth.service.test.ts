@@ -102,6 +102,7 @@ describe('RestAuthService', () => {
   const NO_MEMBERS = { response: null, info: [], bsUrl: null };
   it.each([
     ['an empty body', '', NO_MEMBERS],
+    ['a body of blanks and line breaks only', ' \r\n\t ', NO_MEMBERS],
     ['the JSON null', 'null', NO_MEMBERS],
     ['a list', '[1,2]', NO_MEMBERS],
     ['a text', '"200"', NO_MEMBERS],

@@ -32,12 +32,12 @@ export class LoginPage {
   /** Exactly what the inputs show, untrimmed: the body of the sign-in. */
   user: LoginRequest = { mob: '', password: '' };
 
-  protected readonly error_message: Readonly<Record<keyof LoginRequest, FieldMessage[]>> = {
+  readonly error_message: Readonly<Record<keyof LoginRequest, FieldMessage[]>> = {
     mob: [{ type: 'required', message: 'Mobile Number Is Required' }],
     password: [{ type: 'required', message: 'Password Is Required' }],
   };
 
-  protected readonly loginForm = new FormGroup({
+  readonly loginForm = new FormGroup({
     mob: new FormControl('', { nonNullable: true, validators: Validators.required }),
     password: new FormControl('', { nonNullable: true, validators: Validators.required }),
   });

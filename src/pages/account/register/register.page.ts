@@ -95,7 +95,7 @@ export class RegisterPage {
     sub_month: '',
   };
 
-  protected readonly error_message: Readonly<Record<keyof RegistrationRequest, FieldMessage[]>> = {
+  readonly error_message: Readonly<Record<keyof RegistrationRequest, FieldMessage[]>> = {
     mob: [
       { type: 'required', message: 'Mobile Number Is Required' },
       { type: 'pattern', message: 'Invalid Mobile Number' },
@@ -118,7 +118,7 @@ export class RegisterPage {
   };
 
   /** Controls in the order of the request body, so `user` keeps that order too. */
-  protected readonly loginForm = new FormGroup({
+  readonly loginForm = new FormGroup({
     mob: textControl(
       Validators.required,
       Validators.pattern('[0-9]*'),

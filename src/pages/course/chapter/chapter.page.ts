@@ -52,7 +52,7 @@ export class ChapterPage {
   readonly chapterList = this.paging.entries;
   readonly myAryLenght = this.paging.lastPage;
   readonly showLoadBtn = this.paging.showLoadBtn;
-  readonly pageOnItsWay = this.paging.pageOnItsWay;
+  protected readonly pageOnItsWay = this.paging.pageOnItsWay;
 
   constructor() {
     const params = inject(ActivatedRoute).snapshot.queryParamMap;

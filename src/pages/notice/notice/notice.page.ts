@@ -50,7 +50,7 @@ export class NoticePage {
   readonly noticeList = this.paging.entries;
   readonly myAryLenght = this.paging.lastPage;
   readonly showLoadBtn = this.paging.showLoadBtn;
-  readonly pageOnItsWay = this.paging.pageOnItsWay;
+  protected readonly pageOnItsWay = this.paging.pageOnItsWay;
 
   constructor() {
     this.userInfo = loadUserInfo(() => void this.getNotice(0));
