@@ -1,42 +1,12 @@
 /**
- * The content file that `admin import` loads (format described in IMPORT.md), and its validation.
- * Validation collects every problem, each named by its place in the file, so that one run shows all of them.
+ * The content file that `admin import` loads (format described in IMPORT.md): its schema, and its
+ * validation. Validation collects every problem, each named by its place in the file, so that one
+ * run shows all of them.
  */
+import { Type, type Static, type TProperties, type TSchema } from 'typebox';
+import { Value } from 'typebox/value';
 import { isIsoDate } from './dates';
-
-export interface ContentFile {
-  classes: ClassContent[];
-}
-
-export interface ClassContent {
-  name: string;
-  subjects: SubjectContent[];
-  notices: NoticeContent[];
-}
-
-export interface SubjectContent {
-  name: string;
-  chapters: ChapterContent[];
-}
-
-export interface ChapterContent {
-  name: string;
-  items: ChapterItemContent[];
-  videos: HostedVideoContent[];
-}
-
-export type ChapterItemContent = { type: 'text'; html: string } | { type: 'video'; path: string };
-
-export interface HostedVideoContent {
-  name: string;
-  youtube_id: string;
-}
-
-export interface NoticeContent {
-  title: string;
-  description: string;
-  date: string;
-}
+import { byOrder, placeOf, schemaProblems, type Place, type Problem } from './schema-problems';
 
 export class ContentFileError extends Error {
   constructor(readonly problems: string[]) {
@@ -49,182 +19,174 @@ export class ContentFileError extends Error {
 
 const MAX_NAME_LENGTH = 200;
 const MAX_TEXT_LENGTH = 200_000;
-const YOUTUBE_ID = /^[A-Za-z0-9_-]{11}$/;
-/** Segments start with a letter, digit or "_", so no ".." can climb out of the media folder. */
-const MEDIA_PATH = /^[A-Za-z0-9_][A-Za-z0-9_.-]*(\/[A-Za-z0-9_][A-Za-z0-9_.-]*)*$/;
+
+/** Text that is more than blanks. */
+const text = (maxLength: number) =>
+  Type.String({ pattern: '\\S', maxLength, problem: 'must be a non-empty string' });
+
+const matching = (pattern: string, expected: string) =>
+  Type.String({ pattern, problem: `must be ${expected}` });
+
+const entity = <Properties extends TProperties>(properties: Properties) =>
+  Type.Object(properties, { additionalProperties: false });
+
+/** A list that may be left out: it is then empty. */
+const list = <Entry extends TSchema>(entry: Entry) => Type.Array(entry, { default: [] });
+
+const name = text(MAX_NAME_LENGTH);
+
+const textItem = entity({ type: Type.Literal('text'), html: text(MAX_TEXT_LENGTH) });
+
+const videoItem = entity({
+  type: Type.Literal('video'),
+  // Segments start with a letter, digit or "_", so no ".." can climb out of the media folder.
+  path: matching(
+    '^[A-Za-z0-9_][A-Za-z0-9_.-]*(/[A-Za-z0-9_][A-Za-z0-9_.-]*)*$',
+    'a relative path below the media folder, such as "demo/intro.mp4"',
+  ),
+});
+
+const hostedVideo = entity({
+  name,
+  youtube_id: matching('^[A-Za-z0-9_-]{11}$', 'an 11-character YouTube video id'),
+});
+
+const chapter = entity({
+  name,
+  items: list(Type.Union([textItem, videoItem])),
+  videos: list(hostedVideo),
+});
+
+const subject = entity({ name, chapters: list(chapter) });
+
+const notice = entity({
+  title: name,
+  description: text(MAX_TEXT_LENGTH),
+  date: Type.Refine(
+    matching('^\\d{4}-\\d{2}-\\d{2}$', 'a date written YYYY-MM-DD'),
+    isIsoDate,
+    (date) => `${date} is not a real date`,
+  ),
+});
+
+const classContent = entity({ name, subjects: list(subject), notices: list(notice) });
+
+const contentFile = entity({ classes: list(classContent) });
+
+export type ContentFile = Static<typeof contentFile>;
+export type ClassContent = Static<typeof classContent>;
+export type SubjectContent = Static<typeof subject>;
+export type ChapterContent = Static<typeof chapter>;
+export type ChapterItemContent = ChapterContent['items'][number];
+export type HostedVideoContent = Static<typeof hostedVideo>;
+export type NoticeContent = Static<typeof notice>;
+
+const FILE: Place = { path: 'file', order: [] };
 
 type Json = Record<string, unknown>;
 
-/** Reads the members of one JSON object, noting each problem under the object's path. */
-class Reader {
-  constructor(
-    private readonly problems: string[],
-    private readonly path: string,
-    private readonly value: Json,
-  ) {}
+/** An object of the file where a list of it should be, and its place. */
+interface Entry {
+  value: Json;
+  pointer: string;
+  place: Place;
+}
 
-  static object(
-    problems: string[],
-    path: string,
-    value: unknown,
-    members: string[],
-  ): Reader | undefined {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-      problems.push(`${path}: must be an object`);
-      return undefined;
-    }
-    for (const member of Object.keys(value)) {
-      if (!members.includes(member)) {
-        problems.push(`${path}.${member}: unknown member (expected one of ${members.join(', ')})`);
-      }
-    }
-    return new Reader(problems, path, value as Json);
+function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function entriesOf(parent: Entry, member: string): Entry[] {
+  const entries = parent.value[member];
+  if (!Array.isArray(entries)) return [];
+  return entries.flatMap((value: unknown, index) => {
+    if (!isObject(value)) return [];
+    const pointer = `${parent.pointer}/${member}/${index}`;
+    return [{ value, pointer, place: placeOf(contentFile, FILE, pointer) }];
+  });
+}
+
+/**
+ * Names appear once in each list, since an import finds what it updates by them. Entries are
+ * compared as read: a member with a problem that leaves nothing to read reads as empty.
+ */
+class Duplicates {
+  readonly problems: Problem[] = [];
+  private readonly unreadable: Set<string>;
+
+  constructor(problems: Problem[]) {
+    this.unreadable = new Set(problems.filter((p) => p.unreadable).map((p) => p.path));
   }
 
-  problem(member: string, text: string): void {
-    this.problems.push(`${this.path}.${member}: ${text}`);
+  read(entry: Entry, member: string): string {
+    const value = entry.value[member];
+    const readable =
+      typeof value === 'string' && !this.unreadable.has(`${entry.place.path}.${member}`);
+    return readable ? value : '';
   }
 
-  text(member: string, maxLength: number): string {
-    const value = this.value[member];
-    if (typeof value !== 'string' || value.trim() === '') {
-      this.problem(member, 'must be a non-empty string');
-      return '';
-    }
-    if (value.length > maxLength) {
-      this.problem(member, `must be at most ${maxLength} characters long`);
-    }
-    return value;
-  }
-
-  matching(member: string, pattern: RegExp, expected: string): string {
-    const value = this.value[member];
-    if (typeof value !== 'string' || !pattern.test(value)) {
-      this.problem(member, `must be ${expected}`);
-      return '';
-    }
-    return value;
-  }
-
-  list<T>(member: string, readEntry: (entry: unknown, path: string) => T | undefined): T[] {
-    const value = this.value[member];
-    if (value === undefined) return [];
-    if (!Array.isArray(value)) {
-      this.problem(member, 'must be a list');
-      return [];
-    }
-    return value.flatMap((entry, index) => {
-      const read = readEntry(entry, `${this.path}.${member}[${index}]`);
-      return read === undefined ? [] : [read];
-    });
-  }
-
-  uniqueBy<T>(member: string, entries: T[], key: (entry: T) => string, what: string): void {
+  /** The `rank`th check of `parent`: its problems come after all others of `parent`. */
+  check(parent: Entry, member: string, rank: number, what: string, key: (entry: Entry) => string) {
     const seen = new Set<string>();
-    for (const entry of entries) {
-      const k = key(entry);
-      if (seen.has(k)) this.problem(member, `${what} ${JSON.stringify(k)} appears more than once`);
-      seen.add(k);
+    for (const entry of entriesOf(parent, member)) {
+      const name = key(entry);
+      if (seen.has(name)) {
+        this.problems.push({
+          path: `${parent.place.path}.${member}`,
+          order: [...parent.place.order, Infinity, rank],
+          text: `${what} ${JSON.stringify(name)} appears more than once`,
+          unreadable: false,
+        });
+      }
+      seen.add(name);
     }
   }
 }
 
-function readItem(
-  problems: string[],
-  value: unknown,
-  path: string,
-): ChapterItemContent | undefined {
-  const type = typeof value === 'object' && value !== null ? (value as Json)['type'] : undefined;
-  if (type === 'text') {
-    const item = Reader.object(problems, path, value, ['type', 'html']);
-    return item && { type, html: item.text('html', MAX_TEXT_LENGTH) };
-  }
-  if (type === 'video') {
-    const item = Reader.object(problems, path, value, ['type', 'path']);
-    return (
-      item && {
-        type,
-        path: item.matching(
-          'path',
-          MEDIA_PATH,
-          'a relative path below the media folder, such as "demo/intro.mp4"',
-        ),
-      }
+function duplicatesIn(file: Entry, problems: Problem[]): Problem[] {
+  const duplicates = new Duplicates(problems);
+  const byName = (entry: Entry) => duplicates.read(entry, 'name');
+  for (const entry of entriesOf(file, 'classes')) {
+    for (const subjectEntry of entriesOf(entry, 'subjects')) {
+      duplicates.check(subjectEntry, 'chapters', 0, 'the chapter name', byName);
+    }
+    duplicates.check(entry, 'subjects', 0, 'the subject name', byName);
+    duplicates.check(
+      entry,
+      'notices',
+      1,
+      'the notice (date and title)',
+      (noticeEntry) =>
+        `${duplicates.read(noticeEntry, 'date')} ${duplicates.read(noticeEntry, 'title')}`,
     );
   }
-  problems.push(`${path}.type: must be "text" or "video"`);
-  return undefined;
-}
-
-function readVideo(
-  problems: string[],
-  value: unknown,
-  path: string,
-): HostedVideoContent | undefined {
-  const video = Reader.object(problems, path, value, ['name', 'youtube_id']);
-  return (
-    video && {
-      name: video.text('name', MAX_NAME_LENGTH),
-      youtube_id: video.matching('youtube_id', YOUTUBE_ID, 'an 11-character YouTube video id'),
-    }
-  );
-}
-
-function readChapter(problems: string[], value: unknown, path: string): ChapterContent | undefined {
-  const chapter = Reader.object(problems, path, value, ['name', 'items', 'videos']);
-  return (
-    chapter && {
-      name: chapter.text('name', MAX_NAME_LENGTH),
-      items: chapter.list('items', (entry, at) => readItem(problems, entry, at)),
-      videos: chapter.list('videos', (entry, at) => readVideo(problems, entry, at)),
-    }
-  );
-}
-
-function readSubject(problems: string[], value: unknown, path: string): SubjectContent | undefined {
-  const subject = Reader.object(problems, path, value, ['name', 'chapters']);
-  if (!subject) return undefined;
-  const chapters = subject.list('chapters', (entry, at) => readChapter(problems, entry, at));
-  subject.uniqueBy('chapters', chapters, (chapter) => chapter.name, 'the chapter name');
-  return { name: subject.text('name', MAX_NAME_LENGTH), chapters };
-}
-
-function readNotice(problems: string[], value: unknown, path: string): NoticeContent | undefined {
-  const notice = Reader.object(problems, path, value, ['title', 'description', 'date']);
-  if (!notice) return undefined;
-  const title = notice.text('title', MAX_NAME_LENGTH);
-  const description = notice.text('description', MAX_TEXT_LENGTH);
-  const date = notice.matching('date', /^\d{4}-\d{2}-\d{2}$/, 'a date written YYYY-MM-DD');
-  if (date !== '' && !isIsoDate(date)) notice.problem('date', `${date} is not a real date`);
-  return { title, description, date };
-}
-
-function readClass(problems: string[], value: unknown, path: string): ClassContent | undefined {
-  const entry = Reader.object(problems, path, value, ['name', 'subjects', 'notices']);
-  if (!entry) return undefined;
-  const name = entry.text('name', MAX_NAME_LENGTH);
-  const subjects = entry.list('subjects', (item, at) => readSubject(problems, item, at));
-  const notices = entry.list('notices', (item, at) => readNotice(problems, item, at));
-  entry.uniqueBy('subjects', subjects, (subject) => subject.name, 'the subject name');
-  entry.uniqueBy(
-    'notices',
-    notices,
-    (notice) => `${notice.date} ${notice.title}`,
-    'the notice (date and title)',
-  );
-  return { name, subjects, notices };
+  duplicates.check(file, 'classes', 0, 'the class name', byName);
+  return duplicates.problems;
 }
 
 /** Checks a parsed JSON value against the content file format; throws ContentFileError naming every problem. */
 export function readContentFile(value: unknown): ContentFile {
-  const problems: string[] = [];
-  const file = Reader.object(problems, 'file', value, ['classes']);
-  const classes = file ? file.list('classes', (entry, at) => readClass(problems, entry, at)) : [];
-  if (file && classes.length === 0 && problems.length === 0)
-    file.problem('classes', 'must list at least one class');
-  file?.uniqueBy('classes', classes, (entry) => entry.name, 'the class name');
-  if (problems.length > 0) throw new ContentFileError(problems);
-  return { classes };
+  const file = Value.Default(contentFile, Value.Clone(value));
+  const problems = schemaProblems(contentFile, file, FILE);
+  if (isObject(file)) {
+    const entry = { value: file, pointer: '', place: FILE };
+    const classes = file['classes'];
+    if (problems.length === 0 && Array.isArray(classes) && classes.length === 0) {
+      problems.push({
+        ...placeOf(contentFile, FILE, '/classes'),
+        text: 'must list at least one class',
+        unreadable: false,
+      });
+    }
+    problems.push(...duplicatesIn(entry, problems));
+  }
+  if (problems.length > 0) {
+    throw new ContentFileError(
+      problems.sort(byOrder).map((problem) => `${problem.path}: ${problem.text}`),
+    );
+  }
+  // The schema found no problem: the file is what it describes.
+  return file as ContentFile;
 }
 
 /** Parses the text of a content file and checks it. */
