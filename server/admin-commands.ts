@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { closeSync, existsSync, linkSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
+import { MAX_PASSWORD_LENGTH } from './account-fields';
 import { parseContentFile, type ContentFile } from './content-file';
 import {
   CHANGE_KINDS,
@@ -18,8 +19,6 @@ import { escapeUnsafeCharacters } from './unsafe-characters';
 export class AdminError extends Error {
   override name = 'AdminError';
 }
-
-const MAX_PASSWORD_LENGTH = 200;
 
 export function pendingRegistrations(store: Store): StudentRow[] {
   return store.studentsWithStatus('pending');

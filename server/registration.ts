@@ -1,18 +1,22 @@
 import { randomBytes } from 'node:crypto';
+import { MOBILE_NUMBER } from './account-fields';
 import { isIsoDate } from './dates';
 import type { Store } from './db/store';
+import { EMAIL_PATTERN } from './email-pattern';
 import type { RegistrationBody } from './routes/schemas';
+import { hasUnsafeCharacters } from './unsafe-characters';
 
 export type RegistrationResult =
   { outcome: 'accepted' } | { outcome: 'duplicate' } | { outcome: 'invalid'; message: string };
 
-/** The pattern of the app's own form, kept as it is there (its unescaped "." matches any character). */
-const EMAIL = /^[a-zA-Z0-9_.+-]+@[a-zA-Z0-9-]+.[a-zA-Z0-9-.]+$/;
+const EMAIL = new RegExp(EMAIL_PATTERN);
 /** The date picker hands over an ISO 8601 date, possibly followed by a time of day. */
 const DATE_OF_BIRTH = /^\d{4}-\d{2}-\d{2}(T[0-9:.+\-Z]*)?$/;
 const MAX_NAME = 100;
 const MAX_ADDRESS = 300;
 const MAX_EMAIL = 254;
+const GENDERS = ['male', 'female'];
+const MONTHS = Array.from({ length: 12 }, (_, index) => String(index + 1));
 
 /** A random text id: the protocol carries no token, so the id a student holds is their only credential. */
 export function newStudentId(): string {
@@ -26,36 +30,69 @@ function dateOfBirth(text: string): string | undefined {
   return isIsoDate(date) ? date : undefined;
 }
 
-function filled(text: string, maxLength: number): boolean {
-  return text.trim() !== '' && text.length <= maxLength;
+type TextMember = 'name' | 'email' | 'fname' | 'mname' | 'dob' | 'address' | 'last_class';
+
+const LABELS: Record<TextMember, string> = {
+  name: 'name',
+  email: 'email address',
+  fname: "father's name",
+  mname: "mother's name",
+  dob: 'date of birth',
+  address: 'address',
+  last_class: 'last class',
+};
+
+/** A rule that a registration must keep, and the reason it is refused with when it does not. */
+interface Rule {
+  holds: (request: RegistrationBody, store: Store) => boolean;
+  refusal: string;
 }
 
-/** The checks beyond the value rules of the request's schema, which it has passed already. */
-function problemOf(request: RegistrationBody, store: Store): string | undefined {
-  const names: [string, string][] = [
-    [request.name, 'name'],
-    [request.fname, "father's name"],
-    [request.mname, "mother's name"],
-    [request.last_class, 'last class'],
-  ];
-  for (const [value, label] of names) {
-    if (!filled(value, MAX_NAME))
-      return `The ${label} must be given, in at most ${MAX_NAME} characters`;
-  }
-  if (!filled(request.address, MAX_ADDRESS))
-    return `The address must be given, in at most ${MAX_ADDRESS} characters`;
-  if (request.email.length > MAX_EMAIL || !EMAIL.test(request.email))
-    return 'Invalid email address';
-  if (store.classById(Number(request.class)) === undefined) return 'Unknown class';
-  return undefined;
+/** Control, text-direction and invisible characters could disguise a registration where it is shown. */
+function safe(member: TextMember): Rule {
+  return {
+    holds: (request) => !hasUnsafeCharacters(request[member]),
+    refusal: `The ${LABELS[member]} must not hold control, text-direction or invisible characters`,
+  };
 }
+
+function filled(member: TextMember, maxLength: number): Rule {
+  return {
+    holds: (request) => request[member].trim() !== '' && request[member].length <= maxLength,
+    refusal: `The ${LABELS[member]} must be given, in at most ${maxLength} characters`,
+  };
+}
+
+/** Every rule of a well-formed registration request, in the order they are checked: the first broken one is the reason given. */
+const RULES: Rule[] = [
+  {
+    holds: (request) => MOBILE_NUMBER.test(request.mob),
+    refusal: 'The mobile number must be ten digits',
+  },
+  ...(['name', 'email', 'fname', 'mname', 'dob'] as const).map(safe),
+  { holds: (request) => GENDERS.includes(request.gender), refusal: 'Invalid gender' },
+  ...(['address', 'last_class'] as const).map(safe),
+  {
+    holds: (request) => MONTHS.includes(request.sub_month),
+    refusal: 'The subscription must be 1 to 12 months',
+  },
+  ...(['name', 'fname', 'mname', 'last_class'] as const).map((member) => filled(member, MAX_NAME)),
+  filled('address', MAX_ADDRESS),
+  {
+    holds: (request) => request.email.length <= MAX_EMAIL && EMAIL.test(request.email),
+    refusal: 'Invalid email address',
+  },
+  {
+    holds: (request, store) => store.classById(Number(request.class)) !== undefined,
+    refusal: 'Unknown class',
+  },
+  { holds: (request) => dateOfBirth(request.dob) !== undefined, refusal: 'Invalid date of birth' },
+];
 
 /** Records a registration request as a pending account without a password, for an administrator to activate. */
 export function register(store: Store, request: RegistrationBody): RegistrationResult {
-  const problem = problemOf(request, store);
-  if (problem !== undefined) return { outcome: 'invalid', message: problem };
-  const dob = dateOfBirth(request.dob);
-  if (dob === undefined) return { outcome: 'invalid', message: 'Invalid date of birth' };
+  const broken = RULES.find((rule) => !rule.holds(request, store));
+  if (broken !== undefined) return { outcome: 'invalid', message: broken.refusal };
   const added = store.addStudent({
     id: newStudentId(),
     mobile: request.mob,
@@ -69,7 +106,7 @@ export function register(store: Store, request: RegistrationBody): RegistrationR
     address: request.address,
     class_id: Number(request.class),
     last_class: request.last_class,
-    dob,
+    dob: dateOfBirth(request.dob)!,
     sub_month: Number(request.sub_month),
   });
   return added ? { outcome: 'accepted' } : { outcome: 'duplicate' };

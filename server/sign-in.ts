@@ -1,10 +1,6 @@
+import { MAX_PASSWORD_LENGTH, MOBILE_NUMBER } from './account-fields';
 import type { Store, StudentRow } from './db/store';
 import { UNMATCHABLE_HASH, verifyPassword } from './passwords';
-
-/** The ten digits that registration asks for. */
-const MOBILE_NUMBER = /^[0-9]{10}$/;
-/** The longest password the command line sets. */
-const MAX_PASSWORD_LENGTH = 200;
 
 /**
  * Whether a sign-in's fields could belong to an account at all. Any other is refused unchecked and

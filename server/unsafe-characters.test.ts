@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  escapeUnsafeCharacters,
-  hasUnsafeCharacters,
-  SAFE_TEXT_PATTERN,
-} from './unsafe-characters';
-
-const safeText = new RegExp(SAFE_TEXT_PATTERN, 'u');
+import { escapeUnsafeCharacters, hasUnsafeCharacters } from './unsafe-characters';
 
 describe('unsafe characters', () => {
   it.each([
@@ -28,7 +22,6 @@ describe('unsafe characters', () => {
   ])('refuses %s and prints it escaped', (_, character, escaped) => {
     const text = `Meera${character}Iyer`;
     expect(hasUnsafeCharacters(text)).toBe(true);
-    expect(safeText.test(text)).toBe(false);
     expect(escapeUnsafeCharacters(text)).toBe(`Meera${escaped}Iyer`);
   });
 
@@ -42,12 +35,11 @@ describe('unsafe characters', () => {
     ['an emoji sequence with a variation selector', '👩‍🎓 ❤️'],
   ])('lets %s pass unchanged', (_, text) => {
     expect(hasUnsafeCharacters(text)).toBe(false);
-    expect(safeText.test(text)).toBe(true);
     expect(escapeUnsafeCharacters(text)).toBe(text);
   });
 
   it('checks a text as long as a whole request body', () => {
-    expect(safeText.test('मीरा'.repeat(4_000))).toBe(true);
-    expect(safeText.test(`${'मीरा'.repeat(4_000)}\u200b`)).toBe(false);
+    expect(hasUnsafeCharacters('मीरा'.repeat(4_000))).toBe(false);
+    expect(hasUnsafeCharacters(`${'मीरा'.repeat(4_000)}\u200b`)).toBe(true);
   });
 });

@@ -17,9 +17,6 @@ const UNSAFE_CHARACTER = `(?![${NEEDED}])[${UNSAFE}]`;
 const ANY_UNSAFE = new RegExp(UNSAFE_CHARACTER, 'u');
 const EVERY_UNSAFE = new RegExp(UNSAFE_CHARACTER, 'gu');
 
-/** A schema pattern that a text without any such character matches. */
-export const SAFE_TEXT_PATTERN = `^(?:[${NEEDED}]|[^${UNSAFE}])*$`;
-
 export function hasUnsafeCharacters(text: string): boolean {
   return ANY_UNSAFE.test(text);
 }

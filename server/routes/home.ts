@@ -2,7 +2,16 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Store } from '../db/store';
 import { requireActiveStudent, studentOf } from './active-student';
-import { integerId, listOf, offset, replySchema, studentId, text } from './schemas';
+import {
+  integer,
+  integerId,
+  listOf,
+  nullableText,
+  offset,
+  replySchema,
+  studentId,
+  text,
+} from './schemas';
 
 export interface HomeRoutesOptions {
   store: Store;
@@ -13,17 +22,15 @@ export interface HomeRoutesOptions {
 const PAGE_SIZE = 10;
 
 /** Asked for content outside the student's class, or that does not exist: the app shows nothing. */
-const NOT_FOUND = { response: '404', info: [] } as const;
+const NOT_FOUND = { response: '404', info: [] };
 
 function found<T>(info: T) {
-  return { response: '200', info } as const;
+  return { response: '200', info };
 }
 
 const contentBody = Type.Object({ id: integerId, sid: studentId });
 
 const pageBody = Type.Object({ offset, id: integerId, sid: studentId });
-
-const nullableText = { type: ['string', 'null'] } as const;
 
 /** The content of the signed-in student's class: each operation first resolves the active student. */
 const contentRoutes: FastifyPluginAsyncTypebox<HomeRoutesOptions> = async (
@@ -37,7 +44,7 @@ const contentRoutes: FastifyPluginAsyncTypebox<HomeRoutesOptions> = async (
     {
       schema: {
         body: contentBody,
-        response: replySchema(listOf({ asign_id: { type: 'integer' }, subject_name: text })),
+        response: replySchema(listOf({ asign_id: integer, subject_name: text })),
       },
     },
     async (request) => {
@@ -56,7 +63,7 @@ const contentRoutes: FastifyPluginAsyncTypebox<HomeRoutesOptions> = async (
     {
       schema: {
         body: pageBody,
-        response: replySchema(listOf({ id: { type: 'integer' }, name: text })),
+        response: replySchema(listOf({ id: integer, name: text })),
       },
     },
     async (request) => {
@@ -97,7 +104,7 @@ const contentRoutes: FastifyPluginAsyncTypebox<HomeRoutesOptions> = async (
     {
       schema: {
         body: pageBody,
-        response: replySchema(listOf({ id: { type: 'integer' }, title: text, description: text })),
+        response: replySchema(listOf({ id: integer, title: text, description: text })),
       },
     },
     async (request) => {
@@ -113,23 +120,20 @@ const contentRoutes: FastifyPluginAsyncTypebox<HomeRoutesOptions> = async (
       config: { studentIdMember: 'id' },
       schema: {
         body: Type.Object({ id: studentId }),
-        response: replySchema({
-          type: 'object',
-          properties: Object.fromEntries(
-            [
-              'student_name',
-              'father_name',
-              'mother_name',
-              'class_name',
-              'phone',
-              'email',
-              'gender',
-              'address',
-              'lastclass',
-              'dob',
-            ].map((name) => [name, text]),
-          ),
-        }),
+        response: replySchema(
+          Type.Object({
+            student_name: text,
+            father_name: text,
+            mother_name: text,
+            class_name: text,
+            phone: text,
+            email: text,
+            gender: text,
+            address: text,
+            lastclass: text,
+            dob: text,
+          }),
+        ),
       },
     },
     async (request) => {
@@ -175,7 +179,7 @@ export const homeRoutes: FastifyPluginAsyncTypebox<HomeRoutesOptions> = async (a
     {
       schema: {
         body: Type.Unknown(),
-        response: replySchema(listOf({ id: { type: 'integer' }, class_name: text })),
+        response: replySchema(listOf({ id: integer, class_name: text })),
       },
     },
     async () =>

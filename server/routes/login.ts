@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Store } from '../db/store';
 import { isWellFormed, signIn } from '../sign-in';
-import { replySchema, text } from './schemas';
+import { integer, replySchema, text } from './schemas';
 import { type SignInLimits, SignInThrottle } from '../sign-in-throttle';
 
 export interface LoginRoutesOptions {
@@ -29,17 +29,14 @@ function tooManyAttempts(retryInMs: number): string {
 }
 
 /** The signed-in student's record, which the app keeps; it holds no secret but the id itself. */
-const sessionRecord = {
-  type: 'object',
-  properties: {
-    id: text,
-    class: { type: 'integer' },
-    student_name: text,
-    class_name: text,
-    phone: text,
-    email: text,
-  },
-} as const;
+const sessionRecord = Type.Object({
+  id: text,
+  class: integer,
+  student_name: text,
+  class_name: text,
+  phone: text,
+  email: text,
+});
 
 export const loginRoutes: FastifyPluginAsyncTypebox<LoginRoutesOptions> = async (
   app,

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Store } from '../db/store';
 import { register } from '../registration';
 import { RegistrationLimit, tooManyRegistrations } from '../registration-limit';
-import { registrationBody, registrationRefusal, replySchema } from './schemas';
+import { plainReply, registrationBody } from './schemas';
 
 export interface RegisterRouteOptions {
   store: Store;
@@ -18,16 +18,12 @@ export const registerRoute: FastifyPluginAsyncTypebox<RegisterRouteOptions> = as
 
   app.post(
     '/Login/register',
-    { schema: { body: registrationBody, response: replySchema() }, attachValidation: true },
+    { schema: { body: registrationBody, response: plainReply }, attachValidation: true },
     async ({ body, validationError, ip }) => {
       // A client over its limit learns nothing more, not even whether its request was well formed.
       const retryInMs = limit.retryInMs(ip);
       if (retryInMs > 0) return { response: '400', message: tooManyRegistrations(retryInMs) };
-      if (validationError) {
-        const refusal = registrationRefusal(validationError.validation);
-        if (refusal === undefined) throw validationError;
-        return { response: '400', message: refusal };
-      }
+      if (validationError) throw validationError;
       const result = register(store, body);
       if (result.outcome !== 'invalid') limit.count(ip);
       switch (result.outcome) {

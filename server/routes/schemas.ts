@@ -1,10 +1,9 @@
 /**
- * Schemas shared by the operations; each body type is derived from its schema. Type coercion is off, so these
- * are checked exactly.
+ * Schemas shared by the operations; each body type is derived from its schema, and each reply is
+ * checked against its schema when the service is compiled. Type coercion is off, so bodies are
+ * checked exactly.
  */
-import type { FastifySchemaValidationError } from 'fastify';
-import { Type, type Static } from 'typebox';
-import { SAFE_TEXT_PATTERN } from '../unsafe-characters';
+import { Type, type Static, type TArray, type TObject, type TProperties } from 'typebox';
 
 /** Class, subject and chapter ids: an integer, or its digits as a string (ids that went through a link). */
 export const integerId = Type.Union([
@@ -18,86 +17,49 @@ export const offset = Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGE
 
 export const text = Type.String();
 
-/** The value rules of a registration: a well-formed body that breaks one is refused with a reason. */
-const safeText = Type.String({ pattern: SAFE_TEXT_PATTERN });
-const registrationRules = Type.Object({
-  mob: Type.String({ pattern: '^[0-9]{10}$' }),
-  name: safeText,
-  email: safeText,
-  fname: safeText,
-  mname: safeText,
-  dob: safeText,
-  gender: Type.Enum(['male', 'female']),
-  address: safeText,
-  last_class: safeText,
-  sub_month: Type.Enum(Array.from({ length: 12 }, (_, index) => String(index + 1))),
-});
-
-/** Control, text-direction and invisible characters could disguise a registration where it is shown. */
-function unsafeIn(label: string): string {
-  return `The ${label} must not hold control, text-direction or invisible characters`;
-}
-
-const RULE_REFUSALS: Record<keyof Static<typeof registrationRules>, string> = {
-  mob: 'The mobile number must be ten digits',
-  name: unsafeIn('name'),
-  email: unsafeIn('email address'),
-  fname: unsafeIn("father's name"),
-  mname: unsafeIn("mother's name"),
-  dob: unsafeIn('date of birth'),
-  gender: 'Invalid gender',
-  address: unsafeIn('address'),
-  last_class: unsafeIn('last class'),
-  sub_month: 'The subscription must be 1 to 12 months',
-};
+export const integer = Type.Integer();
 
 /**
- * A registration request: first its members and their types, which a malformed body fails (HTTP 400), then
- * the value rules, checked only on a well-formed body.
+ * Text or null, as the schema type list that the reply's serializer writes directly (a union would
+ * be written as `anyOf`, which it checks value by value).
  */
-export const registrationBody = Type.Intersect([
-  Type.Object({
-    mob: text,
-    name: text,
-    email: text,
-    fname: text,
-    mname: text,
-    dob: text,
-    gender: text,
-    address: text,
-    class: integerId,
-    last_class: text,
-    sub_month: text,
-  }),
-  registrationRules,
-]);
+export const nullableText = Type.Unsafe<string | null>({ type: ['string', 'null'] });
+
+/**
+ * A registration request's members and their types, which a malformed body fails (HTTP 400). The
+ * rules of their values are the registration's own (registration.ts).
+ */
+export const registrationBody = Type.Object({
+  mob: text,
+  name: text,
+  email: text,
+  fname: text,
+  mname: text,
+  dob: text,
+  gender: text,
+  address: text,
+  class: integerId,
+  last_class: text,
+  sub_month: text,
+});
 
 export type RegistrationBody = Static<typeof registrationBody>;
 
-/** The reason to give when the body of a registration broke a value rule; undefined for a malformed body. */
-export function registrationRefusal(errors: FastifySchemaValidationError[]): string | undefined {
-  const [first] = errors;
-  // The value rules are the second half of the intersection; the checks stop at the first fault.
-  if (!first?.schemaPath.startsWith('#/allOf/1/')) return undefined;
-  return RULE_REFUSALS[first.instancePath.slice(1) as keyof typeof RULE_REFUSALS];
-}
+const replyMembers = { response: text, message: Type.Optional(text) };
 
-/** The reply object of every operation: members that the schema does not name are never sent. */
-export function replySchema(info?: object) {
+/**
+ * The reply object of the operations: members that the schema does not name are never sent, and
+ * they are sent in the order it names them.
+ */
+export const plainReply = { 200: Type.Object(replyMembers) };
+
+/** The reply object of an operation that answers with `info` (and, for some, `bsUrl`). */
+export function replySchema<Info extends TObject | TArray>(info: Info) {
   return {
-    200: {
-      type: 'object',
-      properties: {
-        response: { type: 'string' },
-        message: { type: 'string' },
-        ...(info && { info }),
-        bsUrl: { type: 'string' },
-      },
-      required: ['response'],
-    },
-  } as const;
+    200: Type.Object({ ...replyMembers, info: Type.Optional(info), bsUrl: Type.Optional(text) }),
+  };
 }
 
-export function listOf(properties: Record<string, object>) {
-  return { type: 'array', items: { type: 'object', properties } } as const;
+export function listOf<Properties extends TProperties>(properties: Properties) {
+  return Type.Array(Type.Object(properties));
 }

@@ -29,9 +29,8 @@ import { RequestCycle } from '../../../services/request-cycle';
 import { RegistrationRequest, RestAuthService } from '../../../services/rest-auth.service';
 import { FieldMessages } from '../field-messages/field-messages';
 import { birthDateRange } from './birth-date-range';
-
-/** Its one unescaped "." matches any character, so "a@bcom" passes as well as "a@b.com". */
-export const EMAIL_PATTERN = '^[a-zA-Z0-9_.+-]+@[a-zA-Z0-9-]+.[a-zA-Z0-9-.]+$';
+// The service holds registrations to the same pattern: one definition for both.
+import { EMAIL_PATTERN } from '../../../../server/email-pattern';
 
 const LENGTH_MESSAGE = 'Mobile Number must be at least 10 characters';
 
