@@ -9,7 +9,11 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { settingsFrom, settingsSource } from './build-settings.mjs';
-import { indexWithPolicy, policyDirectives, policyText } from './content-security-policy.mjs';
+import {
+  indexWithPolicy,
+  policyDirectives,
+  policyText,
+} from '../server/content-security-policy.mjs';
 import { productionProblems } from './production-settings.mjs';
 
 const settings = settingsFrom(process.env);

@@ -1,9 +1,8 @@
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gzipSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { precompress } from '../scripts/precompress.mjs';
 import { startTestService, temporaryDir, type TestService } from './test-support';
 
 /** A small build, as `npm run build` leaves it: a page, a script named after its content, a picture. */
@@ -16,12 +15,18 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 let service: TestService;
 let wwwDir: string;
 
+/** Writes a text file with the brotli and gzip copies that the build writes beside it. */
+function writeCompressible(name: string, content: string): void {
+  writeFileSync(join(wwwDir, name), content);
+  writeFileSync(join(wwwDir, `${name}.br`), brotliCompressSync(content));
+  writeFileSync(join(wwwDir, `${name}.gz`), gzipSync(content, { level: 9 }));
+}
+
 beforeAll(async () => {
   wwwDir = temporaryDir('www');
-  writeFileSync(join(wwwDir, 'index.html'), INDEX_HTML);
-  writeFileSync(join(wwwDir, 'chunk-3A2TMJPV.js'), SCRIPT);
+  writeCompressible('index.html', INDEX_HTML);
+  writeCompressible('chunk-3A2TMJPV.js', SCRIPT);
   writeFileSync(join(wwwDir, 'logo.png'), Buffer.alloc(2000, 7));
-  precompress(wwwDir);
   service = await startTestService({ wwwDir });
 });
 

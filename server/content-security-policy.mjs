@@ -1,7 +1,9 @@
 // @ts-check
 // The app's content security policy, written once: the build puts it into index.html as a
 // <meta http-equiv> (the native shells load the files without any header), and the reference
-// service sends it as a header, with the one directive a meta element cannot carry.
+// service sends it as a header, with the one directive a meta element cannot carry. It lives with
+// the service, which imports nothing outside its folder, and is plain JavaScript because the build
+// (scripts/settings.mjs) runs it with node alone, before any TypeScript loader is installed.
 
 /**
  * The origin of an absolute address; none for a relative one, which is the app's own origin.
