@@ -49,6 +49,7 @@ export default tseslint.config(
     files: [
       'server/**/*.ts',
       'e2e/**/*.ts',
+      'browser-tools/**/*.ts',
       'bench/**/*.ts',
       'scripts/**/*.mjs',
       'scripts/**/*.ts',

@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium';
+import { CHROMIUM_ARGS, chromiumPath, PHONE } from './browser-tools/phone-browser';
 
 /**
  * The tests that prove the hostile-lesson detectors can see code that runs: the app's security
@@ -19,7 +19,7 @@ export default defineConfig({
   timeout: 30_000,
   reporter: process.env['CI'] ? [['list'], ['github']] : 'list',
   use: {
-    viewport: { width: 390, height: 844 },
+    viewport: PHONE,
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
     trace: 'retain-on-failure',
     // The app's service worker would answer requests that a test's `page.route` expects to see; the

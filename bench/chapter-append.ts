@@ -1,10 +1,10 @@
 // How long the chapter list takes to show a page of ten more rows when it already holds 1,000.
 //   node --import tsx bench/chapter-append.ts     (measures the build already in www/)
 // It prints figures and judges none of them.
-import { chromium, type Page } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
-import { ServiceProcess } from '../e2e/service-process';
-import { signInAs } from '../e2e/sign-in';
+import { type Page } from '@playwright/test';
+import { launchPhoneBrowser, PHONE } from '../browser-tools/phone-browser';
+import { ServiceProcess } from '../browser-tools/service-process';
+import { signInAs } from '../browser-tools/sign-in';
 import { DEMO_MOBILE } from '../server/db/seed';
 import { spread } from './figures';
 
@@ -105,11 +105,11 @@ async function measureOnce(page: Page): Promise<AppendTiming> {
 
 async function main(): Promise<void> {
   const service = await ServiceProcess.launch(DEMO_PASSWORD);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const browser = await launchPhoneBrowser();
   try {
     // Calls that pass through the app's service worker never reach `page.route`.
     const page = await browser.newPage({
-      viewport: { width: 390, height: 844 },
+      viewport: PHONE,
       baseURL: service.baseURL,
       serviceWorkers: 'block',
     });

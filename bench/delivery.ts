@@ -1,6 +1,6 @@
 // The bytes of the start files (index.html and what it loads before any screen) as the service sends
 // them: brotli, gzip, and uncompressed.
-import type { ServiceProcess } from '../e2e/service-process';
+import type { ServiceProcess } from '../browser-tools/service-process';
 import { kB } from './figures';
 import { firstDownload } from './first-download';
 

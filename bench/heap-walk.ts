@@ -1,6 +1,6 @@
-import { type CDPSession, chromium, type Page, type Route } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
-import { fillLogin } from '../e2e/sign-in';
+import { type CDPSession, type Page, type Route } from '@playwright/test';
+import { launchPhoneBrowser, PHONE } from '../browser-tools/phone-browser';
+import { fillLogin } from '../browser-tools/sign-in';
 
 /** The JS heap after a forced collection, in bytes. */
 export interface HeapReading {
@@ -149,11 +149,11 @@ export async function measureHeapAfterWalks(
   walks: number,
   warmUpWalks: number,
 ): Promise<HeapAfterWalks> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const browser = await launchPhoneBrowser();
   try {
     // Calls that pass through the app's service worker never reach `page.route`.
     const page = await browser.newPage({
-      viewport: { width: 390, height: 844 },
+      viewport: PHONE,
       baseURL,
       serviceWorkers: 'block',
     });

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { chromiumPath } from '../e2e/chromium';
+import { chromiumPath } from '../browser-tools/phone-browser';
 
 export interface LighthouseRun {
   /** The performance score, 0 to 100. */

@@ -6,7 +6,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { precompress } from '../scripts/precompress.mjs';
-import { ServiceProcess } from '../e2e/service-process';
+import { ServiceProcess } from '../browser-tools/service-process';
 import { DEMO_MOBILE } from '../server/db/seed';
 import { printDelivery } from './delivery';
 import { kB, median, spread } from './figures';

@@ -6,7 +6,7 @@
 // It prints figures and judges none of them.
 import { execFileSync } from 'node:child_process';
 import type autocannon from 'autocannon';
-import type { ServiceProcess } from '../e2e/service-process';
+import type { ServiceProcess } from '../browser-tools/service-process';
 import { DEMO_MOBILE } from '../server/db/seed';
 import { API, httpErrors, load, studentId } from './load';
 

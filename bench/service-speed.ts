@@ -3,7 +3,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import type autocannon from 'autocannon';
-import type { ServiceProcess } from '../e2e/service-process';
+import type { ServiceProcess } from '../browser-tools/service-process';
 import { median } from './figures';
 import { API, httpErrors, load, studentId } from './load';
 

@@ -1,6 +1,5 @@
-import { chromium } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
-import { fillLogin } from '../e2e/sign-in';
+import { launchPhoneBrowser, PHONE } from '../browser-tools/phone-browser';
+import { fillLogin } from '../browser-tools/sign-in';
 
 /** One tap: from the click event to the login request, in ms of the page's own clock. */
 export interface TapTiming {
@@ -38,9 +37,9 @@ export async function measureTapToRequest(
   mob: string,
   taps: number,
 ): Promise<TapTiming[]> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const browser = await launchPhoneBrowser();
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, baseURL });
+    const page = await browser.newPage({ viewport: PHONE, baseURL });
     await page.goto('/');
     const button = page.getByRole('button', { name: 'Login' });
     await fillLogin(page, mob, 'not-the-password');

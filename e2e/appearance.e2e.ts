@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type Locator, type Page } from '@playwright/test';
 import { expect, openHome, pressBack, signIn, test } from './fixtures';
-import { screenSettled } from './settled';
+import { screenSettled } from '../browser-tools/settled';
 
 /** The date picker element, as far as these tests use it. */
 interface DatetimeElement {

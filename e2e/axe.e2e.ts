@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type Locator, type Page } from '@playwright/test';
 import { DEMO, expect, fillLogin, loadingGone, pressBack, signIn, test } from './fixtures';
-import { screenSettled } from './settled';
+import { screenSettled } from '../browser-tools/settled';
 import { fillForm, NEWCOMER } from './registration';
 import { walkEveryScreen } from './walk';
 

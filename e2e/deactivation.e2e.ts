@@ -1,5 +1,5 @@
 import { apiRequests, DEMO, expect, loadingGone, signIn, storedSession, test } from './fixtures';
-import { ServiceProcess } from './service-process';
+import { ServiceProcess } from '../browser-tools/service-process';
 
 // The administrator's deactivation reaches a student who is signed in: the app learns it from the
 // "400" of the student's next content call. This test has a service of its own, since it

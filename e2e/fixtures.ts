@@ -1,7 +1,7 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { DEMO_MOBILE } from '../server/db/seed';
-import { type Service, ServiceProcess } from './service-process';
-import { fillLogin, signInAs } from './sign-in';
+import { type Service, ServiceProcess } from '../browser-tools/service-process';
+import { fillLogin, signInAs } from '../browser-tools/sign-in';
 
 export { expect, fillLogin };
 export type { Service };

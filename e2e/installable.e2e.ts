@@ -5,7 +5,7 @@ import { join, relative } from 'node:path';
 import { promisify } from 'node:util';
 import { chromium, type Page } from '@playwright/test';
 import { precompress } from '../scripts/precompress.mjs';
-import { CHROMIUM_ARGS, chromiumPath } from './chromium';
+import { CHROMIUM_ARGS, chromiumPath, PHONE } from '../browser-tools/phone-browser';
 import {
   apiRequests,
   DEMO,
@@ -16,7 +16,7 @@ import {
   storedSession,
   test as base,
 } from './fixtures';
-import { ServiceProcess } from './service-process';
+import { ServiceProcess } from '../browser-tools/service-process';
 
 const run = promisify(execFile);
 
@@ -175,7 +175,7 @@ test('Chromium finds the app installable, and the worker controls the page after
   const installed = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     args: CHROMIUM_ARGS,
-    viewport: { width: 390, height: 844 },
+    viewport: PHONE,
     baseURL,
     serviceWorkers: 'allow',
   });

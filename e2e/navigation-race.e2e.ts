@@ -8,7 +8,7 @@ import {
   test,
   waitForIdle,
 } from './fixtures';
-import { screenSettled } from './settled';
+import { screenSettled } from '../browser-tools/settled';
 
 const PROFILE_CALL = '**/education/api/Home/getProfile';
 const EXIT_TOAST = 'Press back again to exit App';

@@ -9,7 +9,7 @@ import {
   test as base,
 } from './fixtures';
 import { deployNextBuild, screenCodeFile } from './next-build';
-import { ServiceProcess } from './service-process';
+import { ServiceProcess } from '../browser-tools/service-process';
 
 /** Each test deploys a build or stops the service, so each has a service of its own. */
 const test = base.extend<{ ownService: ServiceProcess }>({

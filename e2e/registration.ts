@@ -1,6 +1,6 @@
 import { type Locator, type Page } from '@playwright/test';
 import { expect } from './fixtures';
-import { screenSettled } from './settled';
+import { screenSettled } from '../browser-tools/settled';
 
 /** What a newcomer types into the registration form. */
 export interface Newcomer {

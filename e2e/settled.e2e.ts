@@ -1,5 +1,5 @@
 import { expect, loadingGone, test } from './fixtures';
-import { finiteAnimationRunning, screenSettled } from './settled';
+import { finiteAnimationRunning, screenSettled } from '../browser-tools/settled';
 
 /** The title that takes the focus once a screen has come on top. */
 const SCREEN_TITLE = 'ion-header ion-title, [data-screen-title]';

@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { screenSettled } from './settled';
+import { screenSettled } from '../browser-tools/settled';
 import { walkEveryScreen } from './walk';
 
 /** Every control and tappable item that is shown and smaller than 44×44 px, with its size. */

@@ -5,11 +5,11 @@
 import { spawnSync } from 'node:child_process';
 import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { type Browser, chromium, type Page } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
-import { ServiceProcess } from '../e2e/service-process';
-import { screenSettled as settle, TOP_SCREEN as TOP } from '../e2e/settled';
-import { signInAs } from '../e2e/sign-in';
+import { type Browser, type Page } from '@playwright/test';
+import { launchPhoneBrowser, PHONE } from '../browser-tools/phone-browser';
+import { ServiceProcess } from '../browser-tools/service-process';
+import { screenSettled as settle, TOP_SCREEN as TOP } from '../browser-tools/settled';
+import { signInAs } from '../browser-tools/sign-in';
 import { DEMO_MOBILE } from '../server/db/seed';
 
 const OUT_DIR = 'screens';
@@ -68,7 +68,7 @@ async function walkScreens(browser: Browser, baseURL: string, scheme: Scheme): P
   await mkdir(dir, { recursive: true });
   const context = await browser.newContext({
     baseURL,
-    viewport: { width: 390, height: 844 },
+    viewport: PHONE,
     colorScheme: scheme,
   });
   // The hosted videos' embed page is not reachable from here: the frame shows the browser's own page.
@@ -166,7 +166,7 @@ async function main(): Promise<void> {
   }
   await rm(OUT_DIR, { recursive: true, force: true });
   const service = await ServiceProcess.launch(DEMO_PASSWORD);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const browser = await launchPhoneBrowser();
   try {
     for (const scheme of SCHEMES) await walkScreens(browser, service.baseURL, scheme);
   } finally {

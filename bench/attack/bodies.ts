@@ -2,7 +2,7 @@
 // body after another for 15 s, while another address calls getChapters. Run twice: bodies that
 // declare their length, and chunked bodies that declare none.
 import { connect } from 'node:net';
-import { ServiceProcess } from '../../e2e/service-process';
+import { ServiceProcess } from '../../browser-tools/service-process';
 import { studentId } from '../load';
 import type { AttackRow, AttackSet } from './row';
 import { percentile, probeUntil } from './probe';

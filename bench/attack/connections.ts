@@ -3,7 +3,7 @@
 // opened again a second later, as a patient attacker would. Meanwhile a third address calls
 // getChapters, and the service's resident memory is sampled every second.
 import { connect, type Socket } from 'node:net';
-import { ServiceProcess } from '../../e2e/service-process';
+import { ServiceProcess } from '../../browser-tools/service-process';
 import { studentId } from '../load';
 import type { AttackRow, AttackSet } from './row';
 import { percentile, probeUntil, residentMb } from './probe';

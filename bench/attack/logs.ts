@@ -1,6 +1,6 @@
 // The log under a flood of refusals: 20 connections post invalid JSON for 10 s; what the service
 // writes to stdout and stderr meanwhile, and while it stops afterwards, is counted.
-import { ServiceProcess } from '../../e2e/service-process';
+import { ServiceProcess } from '../../browser-tools/service-process';
 import { API, load } from '../load';
 import type { AttackRow, AttackSet } from './row';
 

@@ -4,7 +4,7 @@
 import { readdir, stat } from 'node:fs/promises';
 import { Agent, request } from 'node:http';
 import { join } from 'node:path';
-import { ServiceProcess } from '../../e2e/service-process';
+import { ServiceProcess } from '../../browser-tools/service-process';
 import { registrationBody } from '../../server/test-support';
 import { median } from '../figures';
 import { API, studentId } from '../load';

@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
-import { ServiceProcess } from '../../e2e/service-process';
+import { ServiceProcess } from '../../browser-tools/service-process';
 import { buildApp } from '../../server/app';
 import { openDatabase } from '../../server/db/database';
 import { DEMO_MOBILE, PENDING_MOBILE, seedDemoData } from '../../server/db/seed';

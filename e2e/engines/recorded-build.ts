@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { snapshotBuild } from '../build-snapshot';
+import { snapshotBuild } from '../../browser-tools/build-snapshot';
 import { pageCall } from './page-call';
 import { PROBLEMS_KEY, recordProblems } from './problem-recorder';
 

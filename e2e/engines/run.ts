@@ -3,7 +3,7 @@
 // database. Prints a line per step and the time of each walk; fails if any step fails.
 //   npm run test:engines
 import { rm } from 'node:fs/promises';
-import { ServiceProcess } from '../service-process';
+import { ServiceProcess } from '../../browser-tools/service-process';
 import type { Look } from './driver';
 import { launchFirefox } from './firefox-driver';
 import { RecordedBuild } from './recorded-build';

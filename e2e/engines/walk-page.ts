@@ -1,5 +1,5 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import { TOP_SCREEN } from '../settled';
+import { TOP_SCREEN } from '../../browser-tools/settled';
 import type { WalkDriver } from './driver';
 import { type Json, pageCall } from './page-call';
 import { markTarget, readScreen, type ScreenState } from './page-probes';
