@@ -1,6 +1,7 @@
 import { type CDPSession, type Page, type Route } from '@playwright/test';
 import { launchPhoneBrowser, PHONE } from '../browser-tools/phone-browser';
 import { fillLogin } from '../browser-tools/sign-in';
+import { TAB_SCREENS } from '../browser-tools/tab-screens';
 
 /** The JS heap after a forced collection, in bytes. */
 export interface HeapReading {
@@ -115,10 +116,8 @@ async function walk(page: Page, mob: string, password: string): Promise<void> {
   await shown(page, 'app-notice-detail');
   await back(page, 'app-notice-detail', 'app-notice');
   await back(page, 'app-notice', 'app-home');
-  for (const [tab, screen] of [
-    ['About', 'app-about'],
-    ['Contact', 'app-contact'],
-  ] as const) {
+  for (const tab of ['About', 'Contact'] as const) {
+    const screen = TAB_SCREENS[tab].tag;
     await page.locator('app-home .tab-entry', { hasText: tab }).click();
     await shown(page, screen);
     await back(page, screen, 'app-home');

@@ -1,4 +1,5 @@
 import { type Page } from '@playwright/test';
+import { TAB_SCREENS } from '../browser-tools/tab-screens';
 import { VideoEmbedBase } from '../src/services/settings';
 import { expect, loadingGone, pressBack, signIn } from './fixtures';
 
@@ -59,12 +60,8 @@ export async function walkEveryScreen(page: Page, check: Check, dialogs: boolean
     await signOut.getByRole('button', { name: 'Cancel' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
   }
-  for (const [tab, selector] of [
-    ['Notice', 'app-notice'],
-    ['Profile', 'app-profile'],
-    ['About', 'app-about'],
-    ['Contact', 'app-contact'],
-  ] as const) {
+  for (const tab of ['Notice', 'Profile', 'About', 'Contact'] as const) {
+    const selector = TAB_SCREENS[tab].tag;
     await home.getByRole('link', { name: tab }).click();
     await onTop(page, selector);
     await check(tab);

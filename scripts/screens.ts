@@ -10,6 +10,7 @@ import { launchPhoneBrowser, PHONE } from '../browser-tools/phone-browser';
 import { ServiceProcess } from '../browser-tools/service-process';
 import { screenSettled as settle, TOP_SCREEN as TOP } from '../browser-tools/settled';
 import { signInAs } from '../browser-tools/sign-in';
+import { TAB_SCREENS } from '../browser-tools/tab-screens';
 import { DEMO_MOBILE } from '../server/db/seed';
 
 const OUT_DIR = 'screens';
@@ -137,7 +138,7 @@ async function walkScreens(browser: Browser, baseURL: string, scheme: Scheme): P
   await page.waitForURL('**/home');
 
   await walk.tapTab('Notice');
-  await page.waitForURL('**/notice');
+  await page.waitForURL(`**/${TAB_SCREENS.Notice.path}`);
   await walk.shoot('notice');
   await walk.tap('ion-item');
   await page.waitForURL('**/notice-detail?**');
@@ -145,11 +146,8 @@ async function walkScreens(browser: Browser, baseURL: string, scheme: Scheme): P
   await walk.back();
   await walk.back();
 
-  for (const [tab, path] of [
-    ['Profile', 'profile'],
-    ['About', 'about'],
-    ['Contact', 'contact'],
-  ] as const) {
+  for (const tab of ['Profile', 'About', 'Contact'] as const) {
+    const { path } = TAB_SCREENS[tab];
     await page.waitForURL('**/home');
     await walk.tapTab(tab);
     await page.waitForURL(`**/${path}`);

@@ -1,3 +1,4 @@
+import { type Tab, TAB_SCREENS } from '../../browser-tools/tab-screens';
 import { DEMO_MOBILE } from '../../server/db/seed';
 import type { Look } from './driver';
 import { countOf, lookOfPage, picturesLoaded, textsOf, videoPlays } from './page-probes';
@@ -38,13 +39,19 @@ const REGISTER = at('app-register', 'Register');
 const HOME = at('app-home', INSTITUTION);
 const CHAPTERS = at('app-chapter', SUBJECT);
 const CHAPTER_CONTENT = at('app-chapter-list', CHAPTER);
-const NOTICES = at('app-notice', 'Notice');
+const NOTICES = tabScreen('Notice');
 
 function back(to: Destination): Step {
   return { name: `back to ${to.screen}`, act: (page) => page.tap(onTop('ion-back-button')), to };
 }
 
-function tab(label: string, to: Destination, check?: Step['check']): Step {
+/** The screen that the tab bar's entry `label` opens. */
+function tabScreen(label: Tab): Destination {
+  return at(TAB_SCREENS[label].tag, TAB_SCREENS[label].title);
+}
+
+function tab(label: Tab, check?: Step['check']): Step {
+  const to = tabScreen(label);
   return {
     name: label.toLowerCase(),
     act: (page) => page.tap(onTop('.tab-entry'), label),
@@ -184,7 +191,7 @@ export const WALK: Step[] = [
   back(CHAPTER_CONTENT),
   back(CHAPTERS),
   back(HOME),
-  tab('Notice', NOTICES, (page) =>
+  tab('Notice', (page) =>
     page.waitFor('notices are listed', countOf, [onTop('ion-item')], (rows) => rows > 0),
   ),
   {
@@ -198,7 +205,7 @@ export const WALK: Step[] = [
   },
   back(NOTICES),
   back(HOME),
-  tab('Profile', at('app-profile', 'Profile'), (page) =>
+  tab('Profile', (page) =>
     page.waitFor(
       "the student's mobile number is shown",
       textsOf,
@@ -207,7 +214,7 @@ export const WALK: Step[] = [
     ),
   ),
   back(HOME),
-  tab('About', at('app-about', 'About')),
+  tab('About'),
   back(HOME),
-  tab('Contact', at('app-contact', 'Contact')),
+  tab('Contact'),
 ];
