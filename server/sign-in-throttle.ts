@@ -2,7 +2,7 @@ import { clientOf } from './client-address';
 import type { SignInKey, Store, StudentRow } from './db/store';
 import type { SignInResult } from './sign-in';
 import { FailureCounts, keyText, type StoreErrorLog } from './sign-in-failures';
-import { CheckQueue } from './sign-in-queue';
+import { CheckQueue, NOT_BEGUN } from './sign-in-queue';
 
 export interface SignInLimits {
   /** Failed sign-ins one mobile number may have from one client within a window. */
@@ -32,6 +32,11 @@ export interface Busy {
   outcome: 'busy';
 }
 
+/** A sign-in refused unchecked because the service is stopping. */
+export interface Stopping {
+  outcome: 'stopping';
+}
+
 /** How long a client that the student signed in from keeps getting past the number's total. */
 const KNOWN_CLIENT_MS = 30 * 24 * 60 * 60_000;
 const KNOWN_CLIENTS_KEPT = 10;
@@ -58,6 +63,7 @@ export class SignInThrottle {
   private readonly queue: CheckQueue;
   private readonly counts: FailureCounts;
   private readonly inFlight = new Map<string, number>();
+  private stopping = false;
 
   constructor(
     private readonly store: Store,
@@ -77,7 +83,8 @@ export class SignInThrottle {
     mobile: string,
     address: string,
     check: () => Promise<SignInResult>,
-  ): Promise<SignInResult | Throttled | Busy> {
+  ): Promise<SignInResult | Throttled | Busy | Stopping> {
+    if (this.stopping) return { outcome: 'stopping' };
     const client = clientOf(address);
     const attempt: Attempt = {
       mobile,
@@ -93,8 +100,13 @@ export class SignInThrottle {
     if (checked === undefined) return { outcome: 'busy' };
     for (const key of keys) this.inFlight.set(keyText(key), this.pending(key) + 1);
     let signedIn = false;
+    let begun = true;
     try {
       const result = await checked;
+      if (result === NOT_BEGUN) {
+        begun = false;
+        return { outcome: 'stopping' };
+      }
       if (result.outcome === 'signed-in') {
         signedIn = true;
         this.remember(attempt, result.student);
@@ -102,8 +114,17 @@ export class SignInThrottle {
       return result;
     } finally {
       for (const key of keys) this.release(key);
-      if (!signedIn) this.counts.count(keys);
+      if (!signedIn && begun) this.counts.count(keys);
     }
+  }
+
+  /**
+   * As the service stops: the checks under way finish, and every sign-in still waiting for its check,
+   * or arriving later, is refused unchecked and uncounted.
+   */
+  close(): void {
+    this.stopping = true;
+    this.queue.close();
   }
 
   /** The refusal when a key has reached its limit with its failures and the checks under way. */

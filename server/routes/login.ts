@@ -17,6 +17,8 @@ const REFUSALS = {
 
 /** Too many sign-ins wait for their password check, from this client or in all: none of them failed. */
 const BUSY = 'Too many sign-ins at once. Try again in a moment.';
+/** The service stops before the sign-in's password is checked (or as it arrives): nothing failed. */
+const STOPPING = 'The service is restarting. Try again in a moment.';
 /** The database failed while the sign-in was checked (the failure is logged). */
 const UNAVAILABLE = 'Sign-in is not possible at the moment. Try again later.';
 
@@ -45,6 +47,8 @@ export const loginRoutes: FastifyPluginAsyncTypebox<LoginRoutesOptions> = async 
   const throttle = new SignInThrottle(store, signInLimits, (error, problem) =>
     app.log.error({ err: error }, problem),
   );
+  // Before the service waits for the requests in flight, so that the queued ones end at once.
+  app.addHook('preClose', async () => throttle.close());
 
   app.post(
     '/Login/studentlogin',
@@ -67,6 +71,7 @@ export const loginRoutes: FastifyPluginAsyncTypebox<LoginRoutesOptions> = async 
       if (result.outcome === 'throttled')
         return { response: '400', message: tooManyAttempts(result.retryInMs) };
       if (result.outcome === 'busy') return { response: '400', message: BUSY };
+      if (result.outcome === 'stopping') return { response: '400', message: STOPPING };
       if (result.outcome === 'refused')
         return { response: '400', message: REFUSALS[result.reason] };
       const { student } = result;
