@@ -4,6 +4,7 @@ import { basename, dirname, join, resolve } from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { MAX_PASSWORD_LENGTH } from './account-fields';
 import { parseContentFile, type ContentFile } from './content-file';
+import { removeDemoData } from './db/demo-removal';
 import {
   CHANGE_KINDS,
   type ChangeKind,
@@ -231,4 +232,25 @@ export async function backup(db: Database, target: string): Promise<string> {
     for (const file of [partial, `${partial}-wal`, `${partial}-shm`]) rmSync(file, { force: true });
   }
   return path;
+}
+
+/**
+ * Takes the demo data out (see `removeDemoData`), so that the service starts without DEMO_DATA, and
+ * returns what to tell the administrator.
+ */
+export function removeDemo(db: Database): string {
+  const result = removeDemoData(db);
+  if (result === undefined) {
+    throw new AdminError('This database holds no demo data: it was never seeded, or was cleared.');
+  }
+  const { accounts, removed, kept } = result;
+  const keptLines = listNames('Kept', kept);
+  return [
+    ...(accounts.length > 0 ? [`Removed the demo accounts ${accounts.join(', ')}.`] : []),
+    ...listNames('Removed', removed),
+    ...(keptLines.length > 0
+      ? ['The demo content below has changed since, or holds other data, and stays:', ...keptLines]
+      : []),
+    'The demo data is out: the service now starts without DEMO_DATA.',
+  ].join('\n');
 }

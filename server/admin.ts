@@ -10,6 +10,7 @@ import {
   importFile,
   pendingRegistrations,
   purgePending,
+  removeDemo,
   type ImportMode,
 } from './admin-commands';
 import { ContentFileError } from './content-file';
@@ -35,6 +36,8 @@ Commands:
                        you can read, and check the copy; an existing file is never replaced
   purge-pending        remove the registration requests pending for more than 30 days (run it daily,
                        from cron say): lists them, and on a terminal asks before removing them
+  remove-demo          remove the demo accounts and the demo content that is still as seeded, so
+                       that the server starts without DEMO_DATA
 
 The database is the one in DATA_DIR (default ./data), as for the server.`;
 
@@ -75,6 +78,7 @@ async function run([command, ...operands]: string[], db: Database): Promise<stri
   if (command === 'purge-pending' && operands.length === 0) {
     return purgePending(store, new Date(), confirmRemoval);
   }
+  if (command === 'remove-demo' && operands.length === 0) return removeDemo(db);
   const [operand] = operands;
   if (operands.length !== 1 || operand === undefined) throw new AdminError(USAGE);
   switch (command) {

@@ -1,5 +1,6 @@
 /**
- * The demo data, inserted once (the meta key `demo_seeded` marks it done). What tests and the demo rely on:
+ * The demo data, inserted once when the service starts with DEMO_DATA=true (the meta key `demo_seeded`
+ * marks it done, until `admin remove-demo` takes it out). What tests and the demo rely on:
  *
  * Classes, in id order: 1 "Class 9", 2 "Class 10", 3 "Class 11", 4 "Class 12".
  * Students: 9876543210, active, in Class 10, password from DEMO_PASSWORD at the first seed (else generated);
@@ -23,7 +24,8 @@ import type { NewStudent, Store } from './store';
 
 export const DEMO_MOBILE = '9876543210';
 export const PENDING_MOBILE = '9876500001';
-const SEEDED = 'demo_seeded';
+/** The meta key set when the demo data is seeded. */
+export const DEMO_SEEDED = 'demo_seeded';
 
 export type DemoSignIn =
   | { password: string; generated: boolean }
@@ -74,6 +76,11 @@ function classId(store: Store, name: string): number {
   return found.id;
 }
 
+/** Whether the demo data has been seeded into this database and not removed since. */
+export function holdsDemoData(store: Store): boolean {
+  return store.meta(DEMO_SEEDED) !== undefined;
+}
+
 /** The demo password, when the one given now is still the demo student's. */
 async function currentPassword(
   store: Store,
@@ -95,11 +102,11 @@ export async function seedDemoData(
   store: Store,
   demoPassword: string | undefined,
 ): Promise<DemoSignIn> {
-  if (store.meta(SEEDED) !== undefined) return currentPassword(store, demoPassword);
+  if (holdsDemoData(store)) return currentPassword(store, demoPassword);
   const password = demoPassword ?? generatePassword();
   const passwordHash = await hashPassword(password);
   // Another process may have seeded while the hash was computed: seedOnce then writes nothing.
-  const seededNow = store.seedOnce(SEEDED, demoContent, () => [
+  const seededNow = store.seedOnce(DEMO_SEEDED, demoContent, () => [
     demoStudent(classId(store, 'Class 10'), passwordHash),
     pendingStudent(classId(store, 'Class 9')),
   ]);
