@@ -115,6 +115,7 @@ export class ServiceProcess implements Service {
       HOST,
       DATA_DIR: this.dataDir,
       WWW_DIR: this.wwwDir,
+      DEMO_DATA: 'true',
       DEMO_PASSWORD: this.demoPassword,
     });
     // Its output is kept only until it is ready, for the error of a failed start; later it is

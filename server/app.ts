@@ -16,6 +16,7 @@ import { ConnectionCap } from './connection-cap';
 import type { Store } from './db/store';
 import { addJsonBodyParser } from './json-body';
 import { refuseForeignOrigins } from './origin-check';
+import { healthRoute, HEALTH_PATH } from './routes/health';
 import { homeRoutes } from './routes/home';
 import { loginRoutes } from './routes/login';
 import { registerRoute } from './routes/register';
@@ -24,6 +25,7 @@ import { RefusalLog } from './refusal-log';
 import { addSecurityHeaders } from './security-headers';
 import { serverOptions, type ServiceLimits } from './service-limits';
 import type { SignInLimits } from './sign-in-throttle';
+import { TrustedProxies } from './trusted-proxies';
 
 export interface AppOptions {
   store: Store;
@@ -33,6 +35,8 @@ export interface AppOptions {
   mediaBaseUrl: string | undefined;
   videoEmbedBase: string;
   servedOverHttps: boolean;
+  /** The proxies whose forwarded headers count; the client's own address for everyone else. */
+  trustProxy: string[];
   signInLimits: SignInLimits;
   serviceLimits: ServiceLimits;
   registrationsPerHour: number;
@@ -84,12 +88,19 @@ function errorHandler(refusals: RefusalLog, bodyBytes: number) {
 }
 
 /**
- * Holds every connection to its client's share, and counts the requests that the HTTP server ends
- * itself, such as a body that has not arrived in time (408), as refusals.
+ * Holds every connection but a trusted proxy's to its client's share, and counts the requests that
+ * the HTTP server ends itself, such as a body that has not arrived in time (408), as refusals.
  */
-function watchConnections(app: FastifyInstance, limits: ServiceLimits, refusals: RefusalLog) {
-  const cap = new ConnectionCap(limits.connectionsPerClient, (client) =>
-    refusals.refused('TOO_MANY_CONNECTIONS', { client }),
+function watchConnections(
+  app: FastifyInstance,
+  limits: ServiceLimits,
+  proxies: TrustedProxies,
+  refusals: RefusalLog,
+) {
+  const cap = new ConnectionCap(
+    limits.connectionsPerClient,
+    (client) => refusals.refused('TOO_MANY_CONNECTIONS', { client }),
+    (address) => proxies.includes(address),
   );
   cap.watch(app.server);
   app.server.on('clientError', (error: NodeJS.ErrnoException) => {
@@ -112,6 +123,34 @@ function crossOriginOptions(origin: string): FastifyCorsOptions {
     maxAge: 86400,
     strictPreflight: false,
   };
+}
+
+/**
+ * The operations' replies hold students' details and answers that change with every account, and
+ * the health address must be asked afresh: no browser or proxy may keep any of them, refusals and
+ * errors included.
+ */
+function forbidStoring(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    if (path.startsWith(`${API_PREFIX}/`) || path === HEALTH_PATH) {
+      reply.header('cache-control', 'no-store');
+    }
+  });
+}
+
+/**
+ * Once the service stops, every reply still to go out closes its connection: one kept alive would
+ * hold the stop until its client or the keep-alive limit ended it.
+ */
+function closeConnectionsOnStop(app: FastifyInstance): void {
+  let stopping = false;
+  app.addHook('preClose', async () => {
+    stopping = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (stopping) reply.header('connection', 'close');
+  });
 }
 
 /** The build names its scripts, styles and fonts after their content, such as `main-KE5CAUCO.js`. */
@@ -155,6 +194,7 @@ function fallBackToIndex(wwwDir: string) {
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const proxies = new TrustedProxies(options.trustProxy);
   const app = Fastify({
     logger: options.logger,
     // Two log lines for every request cost the service a fifth of its speed; refusals and failures are
@@ -162,11 +202,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logController: new LogController({ disableRequestLogging: true }),
     ...serverOptions(options.serviceLimits),
     ajv: { customOptions: { coerceTypes: false } },
+    // With none trusted, forwarded headers change nothing: not the address, protocol or host.
+    trustProxy: proxies.entries.length > 0 ? [...proxies.entries] : false,
   });
 
   const refusals = new RefusalLog(app.log);
   app.addHook('onClose', async () => refusals.close());
-  watchConnections(app, options.serviceLimits, refusals);
+  watchConnections(app, options.serviceLimits, proxies, refusals);
+  forbidStoring(app);
+  closeConnectionsOnStop(app);
 
   app.removeAllContentTypeParsers();
   addJsonBodyParser(app);
@@ -179,6 +223,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     maxEventLoopDelay: options.serviceLimits.maxEventLoopDelayMs,
   });
 
+  await app.register(healthRoute, { store: options.store });
   await app.register(homeRoutes, {
     prefix: API_PREFIX,
     store: options.store,

@@ -2,6 +2,7 @@ import { EventEmitter } from 'node:events';
 import type { Server, Socket } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { ConnectionCap } from './connection-cap';
+import { TrustedProxies } from './trusted-proxies';
 
 /** A socket as the cap sees it: its peer's address, and whether it was reset. */
 class FakeSocket extends EventEmitter {
@@ -26,10 +27,15 @@ class FakeSocket extends EventEmitter {
   }
 }
 
-function cappedServer(perClient: number) {
+function cappedServer(perClient: number, trustedProxies: string[] = []) {
   const server = new EventEmitter();
   const refused: string[] = [];
-  new ConnectionCap(perClient, (client) => refused.push(client)).watch(server as unknown as Server);
+  const proxies = new TrustedProxies(trustedProxies);
+  new ConnectionCap(
+    perClient,
+    (client) => refused.push(client),
+    (address) => proxies.includes(address),
+  ).watch(server as unknown as Server);
   const accept = (address: string | undefined) => {
     const socket = new FakeSocket(address);
     server.emit('connection', socket as unknown as Socket);
@@ -74,6 +80,18 @@ describe('ConnectionCap', () => {
     accept('198.51.100.1');
     accept('198.51.100.1').close();
     expect(accept('198.51.100.1').reset).toBe(true);
+  });
+
+  it('leaves the connections of a trusted proxy uncapped, and caps everyone else as before', () => {
+    const { accept, refused } = cappedServer(2, ['127.0.0.1', '10.0.0.0/8']);
+    const fromProxies = ['127.0.0.1', '::ffff:127.0.0.1', '10.0.0.5', '10.200.1.1'].flatMap(
+      (address) => [accept(address), accept(address), accept(address)],
+    );
+    expect(fromProxies.some((socket) => socket.destroyed)).toBe(false);
+    accept('127.0.0.2');
+    accept('127.0.0.2');
+    expect(accept('127.0.0.2').reset).toBe(true);
+    expect(refused).toEqual(['127.0.0.2']);
   });
 
   it('closes a connection whose client has gone before it was counted', () => {

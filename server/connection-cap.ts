@@ -5,6 +5,11 @@ import { clientOf } from './client-address';
  * Counts the open connections of each client and closes any beyond `perClient` the moment it is
  * accepted, before a byte of it is read: one address cannot hold thousands of sockets, each
  * waiting out its time limits. The reset leaves no closing state behind on either end.
+ *
+ * The connections of a trusted proxy (`isTrustedProxy`) are not capped: they carry every student
+ * behind it, and which student a connection is for shows only in headers not read yet. Capping the
+ * proxy would reset students' requests at random once enough of them are busy at once, however
+ * well each of them behaves; the proxy is where each student's connections can be capped.
  */
 export class ConnectionCap {
   private readonly open = new Map<string, number>();
@@ -12,6 +17,7 @@ export class ConnectionCap {
   constructor(
     private readonly perClient: number,
     private readonly onRefused: (client: string) => void,
+    private readonly isTrustedProxy: (address: string) => boolean,
   ) {}
 
   watch(server: Server): void {
@@ -24,6 +30,7 @@ export class ConnectionCap {
       socket.destroy();
       return;
     }
+    if (this.isTrustedProxy(socket.remoteAddress)) return;
     const client = clientOf(socket.remoteAddress);
     const count = this.open.get(client) ?? 0;
     if (count >= this.perClient) {

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import type { ServiceLimits } from './service-limits';
 import type { SignInLimits } from './sign-in-throttle';
+import { invalidProxyEntries } from './trusted-proxies';
 
 export interface Settings {
   port: number;
@@ -8,6 +9,8 @@ export interface Settings {
   dataDir: string;
   wwwDir: string;
   corsOrigin: string;
+  /** Seed the demo school and its demo student; without it, a new data folder starts empty. */
+  demoData: boolean;
   /** Used only when the demo data is first seeded. */
   demoPassword: string | undefined;
   /** The base address of uploaded videos; derived from each request when unset. */
@@ -16,6 +19,11 @@ export interface Settings {
   videoEmbedBase: string;
   /** Students reach the service over https (through a proxy that ends TLS, say): browsers may insist on it. */
   servedOverHttps: boolean;
+  /**
+   * The addresses and CIDR ranges of the proxies whose `X-Forwarded-For`, `-Proto` and `-Host` count;
+   * none by default.
+   */
+  trustProxy: string[];
   signInLimits: SignInLimits;
   serviceLimits: ServiceLimits;
   /** Registrations one client address may make within an hour. */
@@ -54,7 +62,7 @@ const MINUTE_MS = 60_000;
 
 /**
  * What one connection and one request may cost; the README gives the reason for each. Only the
- * connection cap is the operator's to change: behind a proxy, every student has the proxy's address.
+ * connection cap is the operator's to change: many students may share one address, such as a school's.
  */
 const SERVICE_LIMITS: Omit<ServiceLimits, 'connectionsPerClient'> = {
   bodyBytes: 16 * 1024,
@@ -65,6 +73,15 @@ const SERVICE_LIMITS: Omit<ServiceLimits, 'connectionsPerClient'> = {
   maxEventLoopDelayMs: 200,
   listenBacklog: 4096,
 };
+
+/** `true` or `false`, false when unset; a problem is noted otherwise. */
+function trueOrFalse(env: Environment, name: string, problems: string[]): boolean {
+  const text = value(env, name) ?? 'false';
+  if (text !== 'true' && text !== 'false') {
+    problems.push(`${name} must be true or false, not ${JSON.stringify(text)}`);
+  }
+  return text === 'true';
+}
 
 /** A whole number of at least 1; a problem is noted and NaN returned otherwise. */
 function positiveWholeNumber(
@@ -111,9 +128,24 @@ export function readSettings(env: Environment): Settings {
     );
   }
 
-  const httpsText = value(env, 'SERVED_OVER_HTTPS') ?? 'false';
-  if (httpsText !== 'true' && httpsText !== 'false') {
-    problems.push(`SERVED_OVER_HTTPS must be true or false, not ${JSON.stringify(httpsText)}`);
+  const servedOverHttps = trueOrFalse(env, 'SERVED_OVER_HTTPS', problems);
+
+  const demoData = trueOrFalse(env, 'DEMO_DATA', problems);
+  const demoPassword = value(env, 'DEMO_PASSWORD');
+  if (demoPassword !== undefined && !demoData) {
+    problems.push('DEMO_PASSWORD is set, but DEMO_DATA is not true: it would have no effect');
+  }
+
+  const trustProxy = (value(env, 'TRUST_PROXY') ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  const notProxies = invalidProxyEntries(trustProxy);
+  if (notProxies.length > 0) {
+    problems.push(
+      'TRUST_PROXY must list IP addresses or CIDR ranges separated by commas, such as ' +
+        `127.0.0.1,10.0.0.0/8; these are neither: ${notProxies.map((entry) => JSON.stringify(entry)).join(', ')}`,
+    );
   }
 
   const signInLimits: SignInLimits = {
@@ -144,10 +176,12 @@ export function readSettings(env: Environment): Settings {
     dataDir: dataDirFrom(env),
     wwwDir: resolve(value(env, 'WWW_DIR') ?? './www'),
     corsOrigin,
-    demoPassword: value(env, 'DEMO_PASSWORD'),
+    demoData,
+    demoPassword,
     mediaBaseUrl,
     videoEmbedBase,
-    servedOverHttps: httpsText === 'true',
+    servedOverHttps,
+    trustProxy,
     signInLimits,
     serviceLimits,
     registrationsPerHour,

@@ -58,6 +58,7 @@ async function openService(dataDir: string, options: TestServiceOptions) {
     mediaBaseUrl: options.mediaBaseUrl,
     videoEmbedBase: options.videoEmbedBase ?? 'https://www.youtube.com/embed/',
     servedOverHttps: options.servedOverHttps ?? false,
+    trustProxy: options.trustProxy ?? [],
     signInLimits: options.signInLimits ?? readSettings({}).signInLimits,
     serviceLimits: options.serviceLimits ?? readSettings({}).serviceLimits,
     registrationsPerHour: options.registrationsPerHour ?? readSettings({}).registrationsPerHour,

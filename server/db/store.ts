@@ -176,6 +176,8 @@ function prepareStatements(db: Database) {
     ),
     getMeta: db.prepare<[string], string>('SELECT value FROM meta WHERE key = ?').pluck(),
     setMeta: db.prepare<[string, string]>('INSERT INTO meta (key, value) VALUES (?, ?)'),
+    // Past the read cache, so that it tells whether the database itself still answers.
+    ping: db.prepare<[], number>('SELECT version FROM cache_version').pluck(),
   };
 }
 
@@ -344,6 +346,11 @@ export class Store {
       this.statements.rememberClient.run(studentId, client, now);
       this.statements.keepLatestClients.run(studentId, studentId, kept);
     })();
+  }
+
+  /** Throws when the database does not answer a read. */
+  ping(): void {
+    this.statements.ping.get();
   }
 
   meta(key: string): string | undefined {
