@@ -16,7 +16,6 @@ import {
   withRouterConfig,
 } from '@angular/router';
 import { provideServiceWorker, SwRegistrationOptions } from '@angular/service-worker';
-import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AppShell } from './app/app-shell';
 import { FirstScreen } from './app/first-screen';
@@ -25,6 +24,7 @@ import { routes } from './app/routes';
 import { showScreenLoadFailure } from './app/screen-load-failure';
 import { ScreenTitleStrategy } from './app/screen-title-strategy';
 import { watchUnrecoverableBuild } from './app/unrecoverable-build';
+import { isNativePlatform } from './services/native-platform';
 
 bootstrapApplication(AppShell, {
   providers: [
@@ -51,7 +51,7 @@ bootstrapApplication(AppShell, {
       useFactory: (): SwRegistrationOptions => {
         const firstScreen = inject(FirstScreen);
         return {
-          enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+          enabled: !isDevMode() && !isNativePlatform(),
           registrationStrategy: () => firstScreen.shown,
         };
       },

@@ -1,18 +1,16 @@
 import { inject, Injectable } from '@angular/core';
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
-import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar, Style } from '@capacitor/status-bar';
 import { Platform } from '@ionic/angular/platform';
 import { alertController, modalController } from '@ionic/core/components';
 import type { Subscription } from 'rxjs';
+import { isNativePlatform } from '../services/native-platform';
 
 /** Above every overlay's handler, so the shell sees each press, also under an open dialog. */
 const SHELL_BACK_BUTTON_PRIORITY = 1000;
 
 /**
  * The device around the app: Capacitor's plugins in the native shell, their browser
- * equivalents elsewhere.
+ * equivalents elsewhere. The plugins load only in the native shell, where the app's files are on
+ * the device: a browser never needs their code.
  */
 @Injectable({ providedIn: 'root' })
 export class DeviceShell {
@@ -24,12 +22,16 @@ export class DeviceShell {
 
   async setDefaultStatusBar(): Promise<void> {
     // The web has no status bar; the plugin answers "UNIMPLEMENTED" there.
-    if (Capacitor.isNativePlatform()) await StatusBar.setStyle({ style: Style.Default });
+    if (!isNativePlatform()) return;
+    const { StatusBar, Style } = await import('@capacitor/status-bar');
+    await StatusBar.setStyle({ style: Style.Default });
   }
 
   async hideSplash(): Promise<void> {
-    // A browser shows no splash screen; loading the plugin's web part would only delay the start.
-    if (Capacitor.isNativePlatform()) await SplashScreen.hide();
+    // A browser shows no native splash screen; loading the plugin's web part would only delay the start.
+    if (!isNativePlatform()) return;
+    const { SplashScreen } = await import('@capacitor/splash-screen');
+    await SplashScreen.hide();
   }
 
   /**
@@ -61,7 +63,8 @@ export class DeviceShell {
    * starts afresh.
    */
   async exit(): Promise<void> {
-    if (Capacitor.isNativePlatform()) {
+    if (isNativePlatform()) {
+      const { App } = await import('@capacitor/app');
       await App.exitApp();
       return;
     }

@@ -1,21 +1,21 @@
 import { Injectable } from '@angular/core';
-import { Preferences } from '@capacitor/preferences';
 import { asRecord, JsonRecord } from './reply';
+import { StoredText } from './stored-text';
 
 /** The `info` object of a successful sign-in, kept whole. */
 export type SessionRecord = JsonRecord;
 
-const KEY = 'userData';
-
 /** The one thing the app keeps on the device: the signed-in student's record under "userData". */
 @Injectable({ providedIn: 'root' })
 export class SessionStore {
+  private readonly stored = new StoredText('userData');
+
   /**
    * The stored record, or null when there is none. A stored JSON null is none; a text that is
    * not JSON is removed and counts as none, so the app opens on the login screen.
    */
   async load(): Promise<SessionRecord | null> {
-    const { value } = await Preferences.get({ key: KEY });
+    const value = await this.stored.read();
     if (value === null) return null;
     let parsed: unknown;
     try {
@@ -28,10 +28,10 @@ export class SessionStore {
   }
 
   async save(info: SessionRecord): Promise<void> {
-    await Preferences.set({ key: KEY, value: JSON.stringify(info) });
+    await this.stored.write(JSON.stringify(info));
   }
 
   async clear(): Promise<void> {
-    await Preferences.remove({ key: KEY });
+    await this.stored.remove();
   }
 }
