@@ -28,7 +28,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  delete (globalThis as { Capacitor?: unknown }).Capacitor;
+  delete (globalThis as { androidBridge?: unknown }).androidBridge;
 });
 
 it('keeps the text in a browser where Capacitor Preferences keeps it, without the plugin', async () => {
@@ -44,8 +44,8 @@ it('keeps the text in a browser where Capacitor Preferences keeps it, without th
 });
 
 it('keeps the text in a native shell through Capacitor Preferences, never in localStorage', async () => {
-  // What Capacitor's native bridge sets before the app's scripts run.
-  Object.assign(globalThis, { Capacitor: { isNativePlatform: () => true } });
+  // What the Android shell sets up before the app's scripts run.
+  Object.assign(globalThis, { androidBridge: {} });
   const stored = new StoredText('userData');
   expect(await stored.read()).toBeNull();
   await stored.write('{"id":"s1"}');
