@@ -9,6 +9,7 @@ import { DeviceShell } from './device-shell';
 import { FirstScreen } from './first-screen';
 import { Navigator } from '../services/navigator';
 import { ScreenFocus } from './screen-focus';
+import { WebSplash } from './web-splash';
 
 export const EXIT_TOAST = 'Press back again to exit App';
 
@@ -41,9 +42,12 @@ export class AppShell {
 
   constructor() {
     inject(ScreenFocus).start();
+    const splash = inject(WebSplash);
     effect(() => {
       const [outlet] = this.routerOutlets();
-      if (outlet) this.navigator.attach(outlet);
+      if (!outlet) return;
+      this.navigator.attach(outlet);
+      splash.removeOnceShown(outlet);
     });
     this.initializeApp().catch((error: unknown) => console.debug('App start-up failed', error));
   }
