@@ -34,6 +34,7 @@ try {
   // Like build:prod, less the compressed copies: the shells read the files from the app itself.
   run(process.execPath, ['scripts/settings.mjs', '--production']);
   run(join(ROOT, 'node_modules', '.bin', 'ng'), ['build']);
+  run(process.execPath, ['scripts/start-preloads.mjs']);
   run(capacitorNode(), [CAPACITOR_CLI, 'sync']);
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
