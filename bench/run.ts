@@ -1,6 +1,10 @@
 // The benchmark: it prints figures and judges none of them.
-//   npm run bench                  builds the app first
-//   npm run bench -- --no-build    measures the build already in www/
+//   npm run bench                          builds the app first
+//   npm run bench -- --no-build            measures the build already in www/
+//   npm run bench -- --only start-up,lighthouse
+//                                          only those parts, in their usual order: first-download,
+//                                          start-up, returning, lighthouse, tap, delivery, heap,
+//                                          append, service, flood, soak, attacks
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,6 +20,7 @@ import { type LighthouseRun, runLighthouse } from './lighthouse';
 import { printSignInFlood, printSoak } from './service-load';
 import { printServiceSpeed } from './service-speed';
 import { type FetchedFile, gzipTotal, measureStart, type StartRun } from './start-up';
+import { measureReturningStart, type ReturningRun, signedInRecord } from './returning-start';
 import { measureTapToRequest } from './tap-to-request';
 
 const WWW_DIR = 'www';
@@ -25,7 +30,7 @@ const ATTACKS = 'bench/attack.ts';
 const DEMO_PASSWORD = 'bench-demo-password';
 /** The two smallest apps that the start-up figures are held against, built from bench/start-anchors/. */
 const ANCHORS_DIR = 'bench/start-anchors';
-const START_RUNS = 7;
+const START_RUNS = 11;
 const CPU_SLOWDOWN = 4;
 const LIGHTHOUSE_RUNS = 3;
 const HEAP_WALKS = 20;
@@ -36,6 +41,34 @@ const SHOWN_FORM = [
   '.ion-page:not(.ion-page-invisible) ion-input.hydrated input',
   '.ion-page:not(.ion-page-invisible) ion-button.hydrated',
 ];
+
+const PARTS = [
+  'first-download',
+  'start-up',
+  'returning',
+  'lighthouse',
+  'tap',
+  'delivery',
+  'heap',
+  'append',
+  'service',
+  'flood',
+  'soak',
+  'attacks',
+] as const;
+type Part = (typeof PARTS)[number];
+
+/** The parts named after `--only` (comma-separated), or all of them. */
+function chosenParts(argv: string[]): Set<Part> {
+  const at = argv.indexOf('--only');
+  if (at < 0) return new Set(PARTS);
+  const named = (argv[at + 1] ?? '').split(',');
+  const unknown = named.filter((name) => !PARTS.includes(name as Part));
+  if (unknown.length > 0) {
+    throw new Error(`--only takes some of ${PARTS.join(', ')}; not: ${unknown.join(', ')}`);
+  }
+  return new Set(named as Part[]);
+}
 
 function run(command: string, args: string[]): void {
   const result = spawnSync(command, args, { stdio: 'inherit' });
@@ -147,7 +180,7 @@ async function printStartUp(anchors: StartApp[]): Promise<void> {
     console.log(`  ${app.name.padEnd(20)} ${spread(appRuns.map((one) => one.interactiveAt))}`);
   }
   console.log(
-    `  this app / smallest Ionic app: ${ratio(ownTime, ionicTime)} (goal at most 1.10×); ` +
+    `  this app / smallest Ionic app: ${ratio(ownTime, ionicTime)} (goal at most 1.00×); ` +
       `/ blank Angular app: ${ratio(ownTime, blankTime)}`,
   );
   console.log('\nFetched by the browser, JS and CSS, gzip -9 (from the first run):');
@@ -158,7 +191,10 @@ async function printStartUp(anchors: StartApp[]): Promise<void> {
     if (index < 2) printFetched('before the first route', first.beforeRoute);
     printFetched('until ready for input', first.untilInteractive);
   }
-  console.log('  (goals for this app: at most 123 kB before the first route, 150 kB until ready)');
+  console.log(
+    '  (goals for this app: before the first route no more than the smallest Ionic app, ' +
+      'at most 150 kB until ready)',
+  );
 }
 
 async function printLighthouse(anchor: StartApp): Promise<void> {
@@ -186,7 +222,39 @@ async function printLighthouse(anchor: StartApp): Promise<void> {
     );
   }
   console.log(
-    '  (goals for this app: performance at least 90, LCP at most 2.5 s, TBT at most 200 ms)',
+    '  (goals for this app: performance at least 95, LCP at most 2.5 s, TBT at most 200 ms)',
+  );
+}
+
+/**
+ * Starts with the demo student's record stored and an empty cache, at 4x CPU throttle: the time
+ * until the home screen's getSubjects leaves, and the code fetched until then.
+ */
+async function printReturningStart(): Promise<void> {
+  const service = await ServiceProcess.launch(DEMO_PASSWORD, WWW_DIR);
+  const runs: ReturningRun[] = [];
+  try {
+    const record = await signedInRecord(service.baseURL, DEMO_MOBILE, DEMO_PASSWORD);
+    for (let round = 0; round < START_RUNS; round++) {
+      runs.push(await measureReturningStart(service.baseURL, WWW_DIR, record, CPU_SLOWDOWN));
+    }
+  } finally {
+    await service.dispose();
+  }
+  console.log(
+    `\nReturning student (record stored, cold cache), ${CPU_SLOWDOWN}x CPU throttle, ${START_RUNS} runs:`,
+  );
+  console.log(
+    `  navigation to getSubjects leaving: ${spread(runs.map((one) => one.subjectsLeftAt))}`,
+  );
+  const [first] = runs;
+  if (!first) return;
+  const beyond = first.codeBefore.filter((file) => file.beyondFirstPaint);
+  console.log(
+    `  JS and CSS fetched before it left (first run): ${kB(first.codeBefore.reduce((sum, file) => sum + file.gzipBytes, 0)).trim()} gzip in ${first.codeBefore.length} files`,
+  );
+  console.log(
+    `  of which beyond what the home screen's first paint needs: ${beyond.length === 0 ? 'none' : beyond.map((file) => `${file.file} (${kB(file.gzipBytes).trim()})`).join(', ')} (goal none)`,
   );
 }
 
@@ -240,24 +308,30 @@ async function onFreshService(
 }
 
 async function main(): Promise<void> {
+  const parts = chosenParts(process.argv);
   if (!process.argv.includes('--no-build')) run('npm', ['run', 'build']);
-  const anchorsDir = mkdtempSync(join(tmpdir(), 'quellmark-anchors-'));
-  try {
-    const anchors = buildAnchors(anchorsDir);
-    printFirstDownload();
-    await printStartUp(anchors);
-    if (anchors[0]) await printLighthouse(anchors[0]);
-  } finally {
-    rmSync(anchorsDir, { recursive: true, force: true });
+  if (parts.has('first-download')) printFirstDownload();
+  if (parts.has('start-up') || parts.has('lighthouse')) {
+    const anchorsDir = mkdtempSync(join(tmpdir(), 'quellmark-anchors-'));
+    try {
+      const anchors = buildAnchors(anchorsDir);
+      if (parts.has('start-up')) await printStartUp(anchors);
+      if (parts.has('lighthouse') && anchors[0]) await printLighthouse(anchors[0]);
+    } finally {
+      rmSync(anchorsDir, { recursive: true, force: true });
+    }
   }
-  await onFreshService(printTapToRequest);
-  await onFreshService(printDelivery);
-  await onFreshService(printHeapAfterWalks);
-  if (existsSync(CHAPTER_APPEND)) run(process.execPath, ['--import', 'tsx', CHAPTER_APPEND]);
-  await onFreshService(printServiceSpeed);
-  await onFreshService(printSignInFlood);
-  await onFreshService(printSoak);
-  run(process.execPath, ['--import', 'tsx', ATTACKS, '--no-build']);
+  if (parts.has('returning')) await printReturningStart();
+  if (parts.has('tap')) await onFreshService(printTapToRequest);
+  if (parts.has('delivery')) await onFreshService(printDelivery);
+  if (parts.has('heap')) await onFreshService(printHeapAfterWalks);
+  if (parts.has('append') && existsSync(CHAPTER_APPEND)) {
+    run(process.execPath, ['--import', 'tsx', CHAPTER_APPEND]);
+  }
+  if (parts.has('service')) await onFreshService(printServiceSpeed);
+  if (parts.has('flood')) await onFreshService(printSignInFlood);
+  if (parts.has('soak')) await onFreshService(printSoak);
+  if (parts.has('attacks')) run(process.execPath, ['--import', 'tsx', ATTACKS, '--no-build']);
 }
 
 main().catch((error: unknown) => {

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../browser-tools/phone-browser';
+import { staticGraph } from '../scripts/module-graph.mjs';
 
 /** A built app served over HTTP, and how to see that its first screen is ready for input. */
 export interface StartTarget {
@@ -24,7 +25,10 @@ export interface FetchedFile {
 }
 
 export interface StartRun {
-  /** JS and CSS requested before the first route's chunk. */
+  /**
+   * JS and CSS requested for anything but the first route: the files that the route's chunk
+   * imports, and main does not, are the route's own, whenever the page asks for them.
+   */
   beforeRoute: FetchedFile[];
   /** JS and CSS requested before the first screen was ready for input. */
   untilInteractive: FetchedFile[];
@@ -108,14 +112,22 @@ function classify(target: StartTarget, report: PageReport): StartRun {
       };
     });
   const route = files.find((entry) => entry.content.includes(target.routeMarker));
-  const routeStart = route?.startTime ?? Infinity;
+  const routeOwn = route ? routeOwnFiles(target.wwwDir, route.file) : new Set<string>();
   return {
-    beforeRoute: files.filter((entry) => entry.startTime < routeStart).map((e) => e.fetched),
+    beforeRoute: files.filter((entry) => !routeOwn.has(entry.file)).map((e) => e.fetched),
     untilInteractive: files
       .filter((entry) => entry.startTime < report.interactiveAt)
       .map((e) => e.fetched),
     interactiveAt: report.interactiveAt,
   };
+}
+
+/** The files that `routeChunk` imports statically and the page's main script does not. */
+function routeOwnFiles(wwwDir: string, routeChunk: string): Set<string> {
+  const index = readFileSync(join(wwwDir, 'index.html'), 'utf8');
+  const main = /<script\b[^>]*\bsrc="([^"]+)"/.exec(index)?.[1];
+  const start = new Set(main ? staticGraph(wwwDir, main) : []);
+  return new Set(staticGraph(wwwDir, routeChunk).filter((file) => !start.has(file)));
 }
 
 export function gzipTotal(files: FetchedFile[]): number {
