@@ -1,4 +1,3 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   inject,
   isDevMode,
@@ -41,7 +40,6 @@ bootstrapApplication(AppShell, {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: TitleStrategy, useClass: ScreenTitleStrategy },
     provideIonic({ hardwareBackButton: true }),
-    provideHttpClient(withFetch()),
     // The browser keeps the app's files for starts without a connection; a native shell has
     // them on the device already. Registered once the first screen stands: the worker's install
     // fetches every file of the first screens, which on a slow phone would double the start.

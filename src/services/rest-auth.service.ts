@@ -1,6 +1,4 @@
-import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { firstValueFrom, timeout } from 'rxjs';
 import {
   ChapterListReply,
   ChaptersReply,
@@ -22,6 +20,7 @@ import {
   SubjectsReply,
 } from './replies';
 import { asRecord, ServiceReply } from './reply';
+import { ServiceTransport } from './service-transport';
 import { ServiceBaseUrl } from './settings';
 
 /** A value taken from the stored record: it goes out with the type the service gave it. */
@@ -59,7 +58,7 @@ export class TransportFailure extends Error {}
  */
 @Injectable({ providedIn: 'root' })
 export class RestAuthService {
-  private readonly http = inject(HttpClient);
+  private readonly transport = inject(ServiceTransport);
 
   getClass(): Promise<ClassReply> {
     return this.post('Home/getClass', readClassReply, '');
@@ -128,15 +127,15 @@ export class RestAuthService {
   private async post<R>(path: string, read: (reply: ServiceReply) => R, body: unknown): Promise<R> {
     // Written before the try: a body that cannot be written is a fault of the app, not of the line.
     const json = JSON.stringify(body);
+    const limit = new AbortController();
+    const timer = setTimeout(() => limit.abort(), REQUEST_TIME_LIMIT_MS);
     let text: string;
     try {
-      text = await firstValueFrom(
-        this.http
-          .post(ServiceBaseUrl + path, json, { responseType: 'text' })
-          .pipe(timeout(REQUEST_TIME_LIMIT_MS)),
-      );
+      text = await this.transport.post(ServiceBaseUrl + path, json, limit.signal);
     } catch (cause) {
       throw new TransportFailure(`${path} failed`, { cause });
+    } finally {
+      clearTimeout(timer);
     }
     return read(readReply(text, path));
   }
