@@ -27,6 +27,7 @@ const FOLDER_TABLE = [
       'server/db/seed',
       'scripts/precompress.mjs',
       'scripts/test-browsers.mjs',
+      'scripts/module-graph.mjs',
     ],
   },
   {

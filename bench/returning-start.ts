@@ -14,7 +14,10 @@ const STORED_RECORD_KEY = 'CapacitorStorage.userData';
 export interface CodeFile {
   file: string;
   gzipBytes: number;
-  /** Not part of what the home screen needs to paint: main's and the home screen's static imports. */
+  /**
+   * Not part of what the home screen's first paint needs: main's static imports, the home
+   * screen's, and the loading overlay's that covers the screen while its first call is under way.
+   */
   beyondFirstPaint: boolean;
 }
 
@@ -68,16 +71,20 @@ function probeScript(): string {
     });`;
 }
 
-/** What the home screen's first paint needs: main's static imports, the home chunk's, the styles. */
+/**
+ * What the home screen's first paint needs: main's static imports, the home chunk's and the
+ * loading overlay's (a build without a chunk of its own for it has its code elsewhere), the styles.
+ */
 function firstPaintFiles(wwwDir: string): Set<string> {
   const index = readFileSync(join(wwwDir, 'index.html'), 'utf8');
   const main = /<script\b[^>]*\bsrc="([^"]+)"/.exec(index)?.[1];
   const styles = [...index.matchAll(/<link\b[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)];
-  const home = readdirSync(wwwDir).find((file) => /^home\.page-.*\.js$/.test(file));
+  const files = readdirSync(wwwDir);
+  const home = files.find((file) => /^home\.page-.*\.js$/.test(file));
+  const loading = files.filter((file) => /^loading-overlay-.*\.js$/.test(file));
   if (!main || !home) throw new Error(`No main script or home chunk found in ${wwwDir}`);
   return new Set([
-    ...staticGraph(wwwDir, main),
-    ...staticGraph(wwwDir, home),
+    ...[main, home, ...loading].flatMap((entry) => staticGraph(wwwDir, entry)),
     ...styles.map(([, file]) => file ?? ''),
   ]);
 }

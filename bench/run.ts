@@ -254,7 +254,10 @@ async function printReturningStart(): Promise<void> {
     `  JS and CSS fetched before it left (first run): ${kB(first.codeBefore.reduce((sum, file) => sum + file.gzipBytes, 0)).trim()} gzip in ${first.codeBefore.length} files`,
   );
   console.log(
-    `  of which beyond what the home screen's first paint needs: ${beyond.length === 0 ? 'none' : beyond.map((file) => `${file.file} (${kB(file.gzipBytes).trim()})`).join(', ')} (goal none)`,
+    `  of which beyond what the home screen's first paint needs: ${beyond.length === 0 ? 'none' : beyond.map((file) => `${file.file} (${kB(file.gzipBytes).trim()})`).join(', ')}`,
+  );
+  console.log(
+    '  (goal: it waits for none of those; e2e/returning-start.e2e.ts holds them back and the call still leaves)',
   );
 }
 

@@ -82,6 +82,25 @@ describe('AppShell start-up', () => {
     expect(overlays.prefetched).toBe(1);
   });
 
+  it.each([
+    ['a record', '{"id":"s1"}', 1],
+    ['nothing stored', null, 0],
+  ])(
+    'with %s, asks for the loading overlay before the first screen opens %i times',
+    async (_case, stored, times) => {
+      const { device, navigator, overlays } = await startApp(stored);
+      let askedAtRoot: number | null = null;
+      const setRoot = navigator.setRoot.bind(navigator);
+      navigator.setRoot = async (path) => {
+        askedAtRoot = overlays.loadingPrefetched;
+        await setRoot(path);
+      };
+      device.signalReady();
+      await settle();
+      expect(askedAtRoot).toBe(times);
+    },
+  );
+
   it('tells that the first screen is shown only once it is open', async () => {
     const { device, navigator } = await startApp(null);
     let shownAt: string[] | null = null;

@@ -64,6 +64,9 @@ export class AppShell {
       return null;
     });
     const root = this.userInfo === null ? '/login' : '/home';
+    // The home screen posts its first call as it opens, under the loading overlay, whose code is
+    // fetched beside the screen's own rather than after it.
+    if (root === '/home') this.overlays.prefetchLoading();
     await this.navigator.setRoot(root);
     // Moved onto a new build while opening a screen: that screen opens over the usual first one.
     if (movedTo !== null && movedTo !== root) await this.navigator.pushUrl(movedTo);

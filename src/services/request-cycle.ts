@@ -86,7 +86,7 @@ export class RequestCycle {
   /** The call, made once the overlay is shown; the overlay is asked to close however it ends. */
   private async underOverlay<R>(call: () => Promise<R>): Promise<R> {
     // No entrance animation: the overlay is fully shown, and the request leaves, at once.
-    const { loading } = await this.overlays.controllers();
+    const loading = await this.overlays.loading();
     const overlay = await loading.create({ animated: false });
     try {
       await overlay.present();

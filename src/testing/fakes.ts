@@ -6,6 +6,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Navigator, QueryParams, textParams } from '../services/navigator';
+import { loadingOverlay } from '../services/loading-overlay';
 import { type OverlayControllers, overlayControllers } from '../services/overlay-controllers';
 import { Overlays } from '../services/overlays';
 
@@ -125,10 +126,18 @@ export class FakeNavigator {
 
 /** The overlays at hand at once: the controllers provided in the test. */
 export class FakeOverlays {
-  private readonly loaded = overlayControllers(inject(Injector));
+  private readonly injector = inject(Injector);
+  private readonly loaded = overlayControllers(this.injector);
   prefetched = 0;
+  loadingPrefetched = 0;
+  async loading(): Promise<LoadingController> {
+    return loadingOverlay(this.injector);
+  }
   async controllers(): Promise<OverlayControllers> {
     return this.loaded;
+  }
+  prefetchLoading(): void {
+    this.loadingPrefetched++;
   }
   prefetchWhenIdle(): void {
     this.prefetched++;
