@@ -200,6 +200,8 @@ test('the birth-date picker opens fifteen years back and offers no day after tod
   await open(page, page.getByRole('button', { name: 'Register' }), 'app-register');
   await page.getByRole('button', { name: 'Date Of Birth' }).click();
   const picker = page.locator('ion-modal.show-modal ion-datetime');
+  // Its contents stay mounted, so the chosen value can be read once the modal has gone.
+  const closedPicker = page.locator('ion-datetime#dob-picker');
   // Each wheel's items are slotted into it, so they are found from its column, not its slider.
   const slider = (name: string) => page.getByRole('slider', { name: `Select a ${name}` });
   const item = (name: string, text: string) =>
@@ -222,10 +224,11 @@ test('the birth-date picker opens fifteen years back and offers no day after tod
   await expect(slider('day')).toHaveAttribute('aria-valuetext', '15');
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(page.locator('ion-datetime-button')).toHaveText('Mar 15, 2011');
+  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
   // The value handed to the form keeps the picker's own form, time of day included.
-  expect(await picker.evaluate((element) => (element as unknown as DatetimeElement).value)).toBe(
-    '2011-03-15T09:30:00',
-  );
+  expect(
+    await closedPicker.evaluate((element) => (element as unknown as DatetimeElement).value),
+  ).toBe('2011-03-15T09:30:00');
 
   // Today is the last day offered: no later year, month or day of this year can be chosen.
   await page.getByRole('button', { name: 'Mar 15, 2011' }).click();
