@@ -18,12 +18,16 @@ import { provideServiceWorker, SwRegistrationOptions } from '@angular/service-wo
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AppShell } from './app/app-shell';
 import { FirstScreen } from './app/first-screen';
+import { prefetchFirstScreen } from './app/first-screen-code';
 import { provideIonic } from './app/provide-ionic';
 import { routes } from './app/routes';
 import { showScreenLoadFailure } from './app/screen-load-failure';
 import { ScreenTitleStrategy } from './app/screen-title-strategy';
 import { watchUnrecoverableBuild } from './app/unrecoverable-build';
 import { isNativePlatform } from './services/native-platform';
+import { SessionStore } from './services/session-store';
+
+prefetchFirstScreen(routes, new SessionStore());
 
 bootstrapApplication(AppShell, {
   providers: [

@@ -7,6 +7,7 @@ import { Overlays } from '../services/overlays';
 import { SessionRecord, SessionStore } from '../services/session-store';
 import { DeviceShell } from './device-shell';
 import { FirstScreen } from './first-screen';
+import { firstScreenPath } from './first-screen-code';
 import { Navigator } from '../services/navigator';
 import { ScreenFocus } from './screen-focus';
 import { WebSplash } from './web-splash';
@@ -63,7 +64,7 @@ export class AppShell {
       console.debug('Stored session unreadable', error);
       return null;
     });
-    const root = this.userInfo === null ? '/login' : '/home';
+    const root = firstScreenPath(this.userInfo);
     // The home screen posts its first call as it opens, under the loading overlay, whose code is
     // fetched beside the screen's own rather than after it.
     if (root === '/home') this.overlays.prefetchLoading();
