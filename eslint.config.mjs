@@ -75,7 +75,10 @@ function folderBoundary({ folder, files = folder, mayImport }) {
       const exception = allowed.length === 0 ? '' : `(?!(${allowed.join('|')})(/|$))`;
       patterns.push({
         regex: `^(\\.\\./){${up}}(?!\\.\\./)${exception}`,
-        message: `${folder}/ may import from outside itself only ${mayImport.join(', ') || 'nothing'} (the folder table in README.md).`,
+        message:
+          mayImport.length === 0
+            ? `${folder}/ imports nothing from outside itself (the folder table in README.md).`
+            : `${folder}/ may import from outside itself only ${mayImport.join(', ')} (the folder table in README.md).`,
       });
     }
     blocks.push({
