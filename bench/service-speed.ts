@@ -8,9 +8,13 @@ import { median } from './figures';
 import { API, httpErrors, load, studentId } from './load';
 
 const CONNECTIONS = 50;
-const WARM_UP_S = 2;
-const DURATION_S = 5;
-const ROUNDS = 3;
+const WARM_UP_S = 1;
+const DURATION_S = 2;
+/**
+ * Short runs, taken in turn many times: other work on the machine comes and goes within seconds, so
+ * each round's pair of runs sees about the same machine, and the ratio is taken round by round.
+ */
+const ROUNDS = 15;
 
 interface Target {
   baseURL: string;
@@ -19,6 +23,8 @@ interface Target {
 
 interface Figures {
   requestsPerSecond: number;
+  /** Each round's requests/s against the last target's (the anchor's) in the same round. */
+  perRound: number[];
   p99Ms: number;
   /** HTTP errors over all runs: a figure with any is not worth much. */
   errors: number;
@@ -46,8 +52,12 @@ async function compare(targets: Target[]): Promise<Figures[]> {
       runs[index]?.push(await load(baseURL, CONNECTIONS, DURATION_S, [request]));
     }
   }
+  const anchor = runs.at(-1) ?? [];
   return runs.map((results) => ({
     requestsPerSecond: median(results.map((result) => result.requests.average)),
+    perRound: results.map(
+      (result, round) => result.requests.average / (anchor[round]?.requests.average ?? NaN),
+    ),
     p99Ms: median(results.map((result) => result.latency.p99)),
     errors: results.reduce((sum, result) => sum + httpErrors(result), 0),
   }));
@@ -88,8 +98,10 @@ export async function printServiceSpeed(service: ServiceProcess, password: strin
     );
     console.log(line('Home/getChapters', chapters!));
     console.log(line('bare Fastify route', anchor!));
+    const ratios = chapters!.perRound;
     console.log(
-      `  ratio                  ${(chapters!.requestsPerSecond / anchor!.requestsPerSecond).toFixed(2).padStart(7)} of the bare route's requests/s (goal at least 0.5; p99 goal at most 10 ms)`,
+      `  ratio                  ${median(ratios).toFixed(2).padStart(7)} of the bare route's requests/s, median of the rounds' ` +
+        `(lowest ${Math.min(...ratios).toFixed(2)}, highest ${Math.max(...ratios).toFixed(2)}; goal at least 0.6; p99 goal at most 10 ms)`,
     );
   } finally {
     bare.child.kill('SIGTERM');

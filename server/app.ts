@@ -131,11 +131,14 @@ function crossOriginOptions(origin: string): FastifyCorsOptions {
  * errors included.
  */
 function forbidStoring(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply) => {
+  // Called back rather than async, as every hook on the operations' way: a promise for each of
+  // them is a part of the time of a content call.
+  app.addHook('onSend', (request, reply, payload, done) => {
     const path = request.url.split('?')[0] ?? '';
     if (path.startsWith(`${API_PREFIX}/`) || path === HEALTH_PATH) {
       reply.header('cache-control', 'no-store');
     }
+    done(null, payload);
   });
 }
 
@@ -148,8 +151,9 @@ function closeConnectionsOnStop(app: FastifyInstance): void {
   app.addHook('preClose', async () => {
     stopping = true;
   });
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (stopping) reply.header('connection', 'close');
+    done(null, payload);
   });
 }
 

@@ -59,6 +59,24 @@ describe('security headers', () => {
     expect(reply.headers['strict-transport-security']).toBeUndefined();
   });
 
+  it("are Helmet's whole set, on an operation's reply as on the page's", async () => {
+    for (const request of [
+      { ...operation, url: '/education/api/Login/studentlogin' },
+      { method: 'GET', url: '/' } as const,
+    ]) {
+      const reply = await service.app.inject(request);
+      expect(reply.headers).toMatchObject({
+        'cross-origin-opener-policy': 'same-origin',
+        'cross-origin-resource-policy': 'cross-origin',
+        'origin-agent-cluster': '?1',
+        'x-dns-prefetch-control': 'off',
+        'x-download-options': 'noopen',
+        'x-permitted-cross-domain-policies': 'none',
+        'x-xss-protection': '0',
+      });
+    }
+  });
+
   it('name the origins of uploaded videos and of the embed address set for the service', async () => {
     const other = await startTestService({
       mediaBaseUrl: 'https://media.quellmark-fenbury.example/videos/',

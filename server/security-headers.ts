@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
 import { HEADER_ONLY_DIRECTIVES, policyDirectives } from './content-security-policy.mjs';
@@ -27,6 +28,28 @@ const ONE_YEAR_S = 365 * 24 * 60 * 60;
 
 type SetHeaders = ReturnType<typeof helmet>;
 
+type Headers = Readonly<Record<string, string>>;
+
+/**
+ * The headers that Helmet's middleware sets, read once by letting it set them on a recorder: with
+ * no function among its options, it sets the same ones on every reply.
+ */
+function headersSetBy(setHeaders: SetHeaders): Headers {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader: (name: string, value: string | number) => {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader: (name: string) => {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  setHeaders({} as IncomingMessage, recorder as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return headers;
+}
+
 /**
  * The browser security headers of every reply: the app's page and files, its routes and the
  * operations. The policy is the one the build puts into index.html, for an app served from here
@@ -38,20 +61,23 @@ export function addSecurityHeaders(
   app: FastifyInstance,
   { videoEmbedBase, mediaBaseUrl, servedOverHttps }: SecurityHeaderOptions,
 ): void {
-  // Helmet's own middleware, built once for each policy: the Fastify plugin builds it anew for
-  // every request, which took a sixth of the time of a content call.
-  const headersWith = (directives: PolicyDirectives, framingBan: boolean): SetHeaders =>
-    helmet({
-      contentSecurityPolicy: { useDefaults: false, directives },
-      referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-      xFrameOptions: framingBan ? { action: 'deny' } : false,
-      // The subdomains of the institution's domain are not this service's to decide for.
-      strictTransportSecurity: servedOverHttps
-        ? { maxAge: ONE_YEAR_S, includeSubDomains: false }
-        : false,
-      // The native shells load pictures and uploaded videos from here, from an origin of their own.
-      crossOriginResourcePolicy: { policy: 'cross-origin' },
-    });
+  // Helmet's own headers, worked out once for each policy: the Fastify plugin builds its middleware
+  // anew for every request, which took a sixth of the time of a content call, and the middleware
+  // itself writes the policy out again for each one.
+  const headersWith = (directives: PolicyDirectives, framingBan: boolean): Headers =>
+    headersSetBy(
+      helmet({
+        contentSecurityPolicy: { useDefaults: false, directives },
+        referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+        xFrameOptions: framingBan ? { action: 'deny' } : false,
+        // The subdomains of the institution's domain are not this service's to decide for.
+        strictTransportSecurity: servedOverHttps
+          ? { maxAge: ONE_YEAR_S, includeSubDomains: false }
+          : false,
+        // The native shells load pictures and uploaded videos from here, from an origin of their own.
+        crossOriginResourcePolicy: { policy: 'cross-origin' },
+      }),
+    );
   const appHeaders = headersWith(
     {
       ...policyDirectives({ serviceBaseUrl: '/', videoEmbedBase, mediaBaseUrl }),
@@ -59,17 +85,16 @@ export function addSecurityHeaders(
     },
     true,
   );
-  const ownPolicyHeaders = new Map<PolicyDirectives, SetHeaders>();
+  const ownPolicyHeaders = new Map<PolicyDirectives, Headers>();
   app.addHook('onRoute', ({ config }) => {
     const policy = config?.ownSecurityPolicy;
     if (policy && !ownPolicyHeaders.has(policy)) {
       ownPolicyHeaders.set(policy, headersWith(policy, false));
     }
   });
-  // Helmet checks its options when it is built, above; the middleware calls `next` with no error.
   app.addHook('onRequest', (request, reply, done) => {
     const policy = request.routeOptions.config.ownSecurityPolicy;
-    const setHeaders = (policy && ownPolicyHeaders.get(policy)) || appHeaders;
-    setHeaders(request.raw, reply.raw, () => done());
+    reply.headers((policy && ownPolicyHeaders.get(policy)) || appHeaders);
+    done();
   });
 }

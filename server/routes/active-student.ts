@@ -18,12 +18,18 @@ const SIGNED_OUT = { response: '400' } as const;
  */
 export function requireActiveStudent(app: FastifyInstance, store: Store): void {
   app.decorateRequest(STUDENT, null);
-  app.addHook('preHandler', async (request, reply) => {
+  // Called back rather than async: a promise on every content call costs it time.
+  app.addHook('preHandler', (request, reply, done) => {
     const body = request.body as Record<string, unknown>;
     const id = body[request.routeOptions.config.studentIdMember ?? 'sid'];
     const student = typeof id === 'string' ? store.studentById(id) : undefined;
-    if (student?.status !== 'active') return reply.send(SIGNED_OUT);
+    // A reply sent from a hook ends the request there; `done` is not called.
+    if (student?.status !== 'active') {
+      reply.send(SIGNED_OUT);
+      return;
+    }
     request.setDecorator(STUDENT, student);
+    done();
   });
 }
 
