@@ -1,7 +1,7 @@
-import { type CDPSession, type Page, type Route } from '@playwright/test';
+import { type CDPSession } from '@playwright/test';
 import { launchPhoneBrowser, PHONE } from '../browser-tools/phone-browser';
-import { fillLogin } from '../browser-tools/sign-in';
-import { TAB_SCREENS } from '../browser-tools/tab-screens';
+import { stepsTaking } from '../browser-tools/screen-walk';
+import { walkScreens } from '../browser-tools/walk-screens';
 
 /** The JS heap after a forced collection, in bytes. */
 export interface HeapReading {
@@ -70,72 +70,15 @@ async function snapshotSizes(cdp: CDPSession): Promise<{ code: number; values: n
   return sizes;
 }
 
-const PROFILE_PATH = '/education/api/Home/getProfile';
-
-/** Waits for the screen `selector` to stand on top with no loading overlay left. */
-async function shown(page: Page, selector: string): Promise<void> {
-  await page.locator(`${selector}:not(.ion-page-hidden)`).waitFor();
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
-}
-
-async function back(page: Page, from: string, to: string): Promise<void> {
-  await page.locator(`${from} ion-back-button`).click();
-  await page.locator(from).waitFor({ state: 'detached' });
-  await shown(page, to);
-}
-
 /**
- * One walk as a student makes it: sign in; a subject's chapters, a chapter's material, its text
- * lesson, its uploaded video and its hosted videos; the notices and one notice; about and
- * contact; back to the home screen each time. It ends on the profile screen, whose call is
- * answered "400" here, so the app signs the student out and stands on the login screen again.
+ * One walk as a student makes it, from the login screen: sign in; a subject's chapters, a chapter's
+ * material, its text lesson, its uploaded video and its hosted videos; the notices and one notice;
+ * about and contact; back to the home screen each time. It ends on the profile screen, whose call
+ * is answered "400" here, so the app signs the student out and stands on the login screen again.
  */
-async function walk(page: Page, mob: string, password: string): Promise<void> {
-  await fillLogin(page, mob, password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await shown(page, 'app-home');
-  await page.locator('app-home ion-card', { hasText: 'Mathematics' }).click();
-  await shown(page, 'app-chapter');
-  await page.locator('app-chapter ion-item').first().click();
-  await shown(page, 'app-chapter-list');
-  for (const [tile, screen] of [
-    ['.text-tile', 'app-pdf-detail'],
-    ['.video-tile', 'app-video-detail'],
-    ['.youtube-tile', 'app-yvideo-list'],
-  ] as const) {
-    await page.locator(`app-chapter-list ${tile}`).click();
-    await shown(page, screen);
-    await back(page, screen, 'app-chapter-list');
-  }
-  await back(page, 'app-chapter-list', 'app-chapter');
-  await back(page, 'app-chapter', 'app-home');
-
-  await page.locator('app-home .tab-entry', { hasText: 'Notice' }).click();
-  await shown(page, 'app-notice');
-  await page.locator('app-notice ion-item').first().click();
-  await shown(page, 'app-notice-detail');
-  await back(page, 'app-notice-detail', 'app-notice');
-  await back(page, 'app-notice', 'app-home');
-  for (const tab of ['About', 'Contact'] as const) {
-    const screen = TAB_SCREENS[tab].tag;
-    await page.locator('app-home .tab-entry', { hasText: tab }).click();
-    await shown(page, screen);
-    await back(page, screen, 'app-home');
-  }
-
-  // The reply is held until the profile screen has fully come in, as from a slower service, so
-  // that the sign-out does not cross the screen's entrance.
-  const profileCall = new Promise<Route>((resolve) => {
-    void page.route(`**${PROFILE_PATH}`, resolve, { times: 1 });
-  });
-  await page.locator('app-home .tab-entry', { hasText: 'Profile' }).click();
-  await page.locator('app-home').waitFor({ state: 'hidden' });
-  await (
-    await profileCall
-  ).fulfill({ contentType: 'application/json', body: '{"response":"400"}' });
-  await page.locator('app-home').waitFor({ state: 'detached' });
-  await shown(page, 'app-login');
-}
+const STEPS = stepsTaking(['hosted videos', 'home at the end', 'profile refused']);
+/** The first step opens the app once; each walk takes the others. */
+const [OPEN, WALK] = [STEPS.slice(0, 1), STEPS.slice(1)];
 
 /**
  * Walks `walks` times through every screen in one page and reads the JS heap after forced
@@ -169,13 +112,14 @@ export async function measureHeapAfterWalks(
       return { used, ...(await snapshotSizes(cdp)) };
     };
 
-    await page.goto('/');
-    await shown(page, 'app-login');
-    await walk(page, mob, password);
+    const options = { student: { mob, password }, still: false };
+    const walk = () => walkScreens(page, WALK, options);
+    await walkScreens(page, OPEN, options);
+    await walk();
     const afterFirst = await heap();
-    for (let run = 2; run <= warmUpWalks; run++) await walk(page, mob, password);
+    for (let run = 2; run <= warmUpWalks; run++) await walk();
     const afterWarmUp = await heap();
-    for (let run = warmUpWalks + 1; run <= walks; run++) await walk(page, mob, password);
+    for (let run = warmUpWalks + 1; run <= walks; run++) await walk();
     return { afterFirst, afterWarmUp, afterLast: await heap(), warmUpWalks, walks };
   } finally {
     await browser.close();

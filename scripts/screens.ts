@@ -5,12 +5,12 @@
 import { spawnSync } from 'node:child_process';
 import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { type Browser, type Page } from '@playwright/test';
+import { type Browser } from '@playwright/test';
 import { launchPhoneBrowser, PHONE } from '../browser-tools/phone-browser';
 import { ServiceProcess } from '../browser-tools/service-process';
-import { screenSettled as settle, TOP_SCREEN as TOP } from '../browser-tools/settled';
-import { signInAs } from '../browser-tools/sign-in';
-import { TAB_SCREENS } from '../browser-tools/tab-screens';
+import { stepsTaking } from '../browser-tools/screen-walk';
+import { screenSettled } from '../browser-tools/settled';
+import { walkScreens } from '../browser-tools/walk-screens';
 import { DEMO_MOBILE } from '../server/db/seed';
 
 const OUT_DIR = 'screens';
@@ -18,53 +18,23 @@ const DEMO_PASSWORD = 'fenbury-screens';
 const SCHEMES = ['light', 'dark'] as const;
 type Scheme = (typeof SCHEMES)[number];
 
-class Walk {
-  private count = 0;
+/**
+ * What the screenshots show beyond the screens: two of the registration form's dialogs, the exit
+ * toast and a chapter whose title is too long for the header.
+ */
+const STEPS = stepsTaking([
+  'registration',
+  'date picker',
+  'class list',
+  'exit toast',
+  'hosted videos',
+  'hosted video player',
+  'long chapter title',
+  'profile',
+  'home at the end',
+]);
 
-  constructor(
-    private readonly page: Page,
-    private readonly dir: string,
-  ) {}
-
-  async shoot(name: string): Promise<void> {
-    // The pointer rests on the header, so no row shows the hover of the tap that opened the screen.
-    await this.page.mouse.move(0, 0);
-    await settle(this.page);
-    this.count += 1;
-    const file = join(this.dir, `${String(this.count).padStart(2, '0')}-${name}.png`);
-    await this.page.screenshot({ path: file });
-    console.log(`  ${file}`);
-  }
-
-  top(selector: string) {
-    return this.page.locator(`${TOP} ${selector}`);
-  }
-
-  async tap(selector: string, text?: string | RegExp): Promise<void> {
-    await settle(this.page);
-    const target = this.top(selector);
-    await (text === undefined ? target.first() : target.filter({ hasText: text }).first()).click();
-  }
-
-  /** Taps an entry of the home screen's tab bar. */
-  async tapTab(label: string): Promise<void> {
-    await settle(this.page);
-    await this.top('ion-footer').getByText(label, { exact: true }).click();
-  }
-
-  /** Closes the top screen and waits until it has left the stack. */
-  async back(): Promise<void> {
-    const screens = this.page.locator('ion-router-outlet > .ion-page');
-    const before = await screens.count();
-    await this.tap('ion-back-button');
-    await this.page.waitForFunction(
-      ([selector, count]) => document.querySelectorAll(selector).length < count,
-      ['ion-router-outlet > .ion-page', before] as const,
-    );
-  }
-}
-
-async function walkScreens(browser: Browser, baseURL: string, scheme: Scheme): Promise<void> {
+async function photograph(browser: Browser, baseURL: string, scheme: Scheme): Promise<void> {
   const dir = join(OUT_DIR, scheme);
   await mkdir(dir, { recursive: true });
   const context = await browser.newContext({
@@ -75,85 +45,22 @@ async function walkScreens(browser: Browser, baseURL: string, scheme: Scheme): P
   // The hosted videos' embed page is not reachable from here: the frame shows the browser's own page.
   await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
   const page = await context.newPage();
-  const walk = new Walk(page, dir);
   console.log(`${scheme}:`);
-
-  await page.goto('/');
-  await page.waitForURL('**/login');
-  await walk.shoot('login');
-
-  await walk.tap('.register-link');
-  await page.waitForURL('**/register');
-  await walk.shoot('register');
-  await walk.tap('ion-datetime-button');
-  await page.locator('ion-modal.show-modal ion-datetime').waitFor();
-  await walk.shoot('register-date-picker');
-  await page.locator('ion-modal.show-modal').getByRole('button', { name: 'Cancel' }).click();
-  await page.locator('ion-modal.show-modal').waitFor({ state: 'detached' });
-  await walk.tap('ion-select[formcontrolname="class"]');
-  await page.locator('ion-alert').waitFor();
-  await walk.shoot('register-class-list');
-  await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
-  await page.locator('ion-alert').waitFor({ state: 'detached' });
-  await walk.back();
-  await page.waitForURL('**/login');
-
-  await settle(page);
-  await signInAs(page, DEMO_MOBILE, DEMO_PASSWORD);
-  await walk.shoot('home');
-  await settle(page);
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-  await page.locator('ion-toast').waitFor();
-  await walk.shoot('home-exit-toast');
-  await page.locator('ion-toast').waitFor({ state: 'detached' });
-
-  await walk.tap('ion-card', 'Mathematics');
-  await page.waitForURL('**/chapter?**');
-  await walk.shoot('chapter');
-  await walk.tap('ion-item', 'Real Numbers');
-  await page.waitForURL('**/chapter-list?**');
-  await walk.shoot('chapter-list');
-  await walk.tap('ion-card.text-tile');
-  await page.waitForURL('**/pdf-detail?**');
-  await walk.shoot('pdf-detail');
-  await walk.back();
-  await walk.tap('ion-card.video-tile');
-  await page.waitForURL('**/video-detail?**');
-  await walk.shoot('video-detail');
-  await walk.back();
-  await walk.tap('ion-card.youtube-tile');
-  await page.waitForURL('**/yvideo-list?**');
-  await walk.shoot('yvideo-list');
-  await walk.tap('ion-card');
-  await page.waitForURL('**/yvideo-detail?**');
-  await walk.shoot('yvideo-detail');
-  await walk.back();
-  await walk.back();
-  await walk.back();
-  await walk.tap('ion-item', 'Pair of Linear Equations');
-  await page.waitForURL('**/chapter-list?**');
-  await walk.shoot('chapter-list-long-title');
-  await walk.back();
-  await walk.back();
-  await page.waitForURL('**/home');
-
-  await walk.tapTab('Notice');
-  await page.waitForURL(`**/${TAB_SCREENS.Notice.path}`);
-  await walk.shoot('notice');
-  await walk.tap('ion-item');
-  await page.waitForURL('**/notice-detail?**');
-  await walk.shoot('notice-detail');
-  await walk.back();
-  await walk.back();
-
-  for (const tab of ['Profile', 'About', 'Contact'] as const) {
-    const { path } = TAB_SCREENS[tab];
-    await page.waitForURL('**/home');
-    await walk.tapTab(tab);
-    await page.waitForURL(`**/${path}`);
-    await walk.shoot(path);
-    await walk.back();
-  }
+  let count = 0;
+  const student = { mob: DEMO_MOBILE, password: DEMO_PASSWORD };
+  await walkScreens(page, STEPS, {
+    student,
+    visit: async (step) => {
+      if (step.returns) return;
+      // The pointer rests on the header, so no row shows the hover of the tap that opened the screen.
+      await page.mouse.move(0, 0);
+      await screenSettled(page);
+      count += 1;
+      const file = join(dir, `${String(count).padStart(2, '0')}-${step.name}.png`);
+      await page.screenshot({ path: file });
+      console.log(`  ${file}`);
+    },
+  });
   await context.close();
 }
 
@@ -166,7 +73,7 @@ async function main(): Promise<void> {
   const service = await ServiceProcess.launch(DEMO_PASSWORD);
   const browser = await launchPhoneBrowser();
   try {
-    for (const scheme of SCHEMES) await walkScreens(browser, service.baseURL, scheme);
+    for (const scheme of SCHEMES) await photograph(browser, service.baseURL, scheme);
   } finally {
     await browser.close();
     await service.dispose();

@@ -104,3 +104,8 @@ export function videoPlays(selector: string): boolean {
   const video = document.querySelector(selector);
   return video instanceof HTMLVideoElement && !video.paused && video.currentTime > 0;
 }
+
+/** One press of the hardware back button, delivered as the native shell does. */
+export function pressBack(): void {
+  document.dispatchEvent(new Event('backbutton'));
+}

@@ -1,4 +1,5 @@
 import { setTimeout as sleep } from 'node:timers/promises';
+import type { Destination, Overlay } from '../../browser-tools/screen-walk';
 import { TOP_SCREEN } from '../../browser-tools/settled';
 import type { WalkDriver } from './driver';
 import { type Json, pageCall } from './page-call';
@@ -14,19 +15,6 @@ const STILL_MS = 150;
 const TAP_MARKER = 'data-walk-tap';
 /** Everything Ionic lays over the screens. */
 const OVERLAYS = 'ion-alert, ion-modal, ion-toast, ion-loading, ion-action-sheet, ion-popover';
-
-/** Where a step leads: the screen on top, its titles, and the one dialog open over it or none. */
-export interface Destination {
-  screen: string;
-  heading: string;
-  pageTitle: string;
-  overlay: string | null;
-}
-
-/** `selector` within the screen on top of the stack. */
-export function onTop(selector: string): string {
-  return `${TOP_SCREEN} ${selector}`;
-}
 
 /** The app as a walk sees it, in any engine: taps, keys and the wheel, and what the page shows. */
 export class WalkPage {
@@ -130,7 +118,7 @@ async function poll<R>(
 }
 
 function arrived(state: ScreenState, destination: Destination): boolean {
-  const overlays = destination.overlay === null ? [] : [destination.overlay];
+  const overlays = destination.overlay === null ? [] : [overlayName(destination.overlay)];
   return (
     state.still &&
     state.screens.join() === destination.screen &&
@@ -140,8 +128,15 @@ function arrived(state: ScreenState, destination: Destination): boolean {
 
 function expected(destination: Destination): string {
   const over =
-    destination.overlay === null ? 'with nothing over it' : `under ${destination.overlay}`;
+    destination.overlay === null
+      ? 'with nothing over it'
+      : `under ${overlayName(destination.overlay)}`;
   return `${destination.screen} on top ${over}`;
+}
+
+/** An overlay as `readScreen` names it. */
+function overlayName({ tag, label }: Overlay): string {
+  return `${tag} ${label}`.trim();
 }
 
 function describe(state: ScreenState): string {
