@@ -24,9 +24,19 @@ const MEMORY_SPAN = 5;
 type Request = autocannon.Request;
 
 interface Tally {
-  /** Replies whose protocol code was not the one expected. */
+  /** Replies whose protocol code was not the one expected, and that no limit explains. */
   wrongReplies: number;
+  /**
+   * Refusals by the service's limits on one client address: registrations in a window, sign-ins
+   * at once, and sign-ins of one number beyond its limit while the checks of others are under way
+   * (they count as guesses until they succeed). The load comes from one address and one number,
+   * as a crowd of students does not: such a refusal is the service keeping its limit, not a failure.
+   */
+  refusedByLimits: number;
 }
+
+/** The messages of the refusals that the limits on one address give. */
+const LIMIT_REFUSAL = /^Too many (attempts|registrations from this address|sign-ins at once)\./;
 
 function mean(values: number[]): number {
   return values.reduce((sum, value) => sum + value, 0) / values.length;
@@ -44,16 +54,19 @@ function operation(path: string, body: unknown, tally: Tally, expect = '200'): R
     headers: { 'content-type': 'text/plain' },
     body: JSON.stringify(body),
     onResponse: (status, text) => {
-      if (status !== 200 || codeOf(text) !== expect) tally.wrongReplies++;
+      const reply = replyOf(text);
+      if (status === 200 && reply.response === expect) return;
+      if (status === 200 && LIMIT_REFUSAL.test(String(reply.message))) tally.refusedByLimits++;
+      else tally.wrongReplies++;
     },
   };
 }
 
-function codeOf(text: string): unknown {
+function replyOf(text: string): { response?: unknown; message?: unknown } {
   try {
-    return (JSON.parse(text) as { response?: unknown }).response;
+    return JSON.parse(text) as { response?: unknown; message?: unknown };
   } catch {
-    return undefined;
+    return {};
   }
 }
 
@@ -95,7 +108,7 @@ function registration(tally: Tally): Request {
 export async function printSignInFlood(service: ServiceProcess, password: string): Promise<void> {
   const { baseURL } = service;
   const sid = await studentId(baseURL, password);
-  const tally: Tally = { wrongReplies: 0 };
+  const tally: Tally = { wrongReplies: 0, refusedByLimits: 0 };
   const chapters = operation('Home/getChapters', { offset: 0, id: 1, sid }, tally);
   const page: Request = { method: 'GET', path: '/' };
   const signIn = operation('Login/studentlogin', { mob: DEMO_MOBILE, password }, tally);
@@ -115,7 +128,8 @@ export async function printSignInFlood(service: ServiceProcess, password: string
   );
   console.log(
     `\ngetChapters and the app's page, ${PROBE_CONNECTIONS} connections each for ${FLOOD_SECONDS} s, alone and ` +
-      `under a flood of ${FLOOD_CONNECTIONS} connections of sign-ins (right password, so every one is checked):`,
+      `under a flood of ${FLOOD_CONNECTIONS} connections of sign-ins of one number from one address (right password; ` +
+      `the sign-in limits let a few at a time be checked and refuse the rest unchecked):`,
   );
   const ratio = (flooded: autocannon.Result, alone: autocannon.Result) =>
     (flooded.latency.p99 / alone.latency.p99).toFixed(2);
@@ -130,8 +144,12 @@ export async function printSignInFlood(service: ServiceProcess, password: string
   );
   console.log(
     `  the flood of sign-ins:    ${latencies(flood)}; errors: HTTP ${errors}, unexpected replies ` +
-      `${tally.wrongReplies}`,
+      `${tally.wrongReplies}; ${refusals(tally)}`,
   );
+}
+
+function refusals(tally: Tally): string {
+  return `refused by the limits on one address: ${tally.refusedByLimits}`;
 }
 
 function latencies(result: autocannon.Result): string {
@@ -145,7 +163,7 @@ function latencies(result: autocannon.Result): string {
 export async function printSoak(service: ServiceProcess, password: string): Promise<void> {
   const { baseURL } = service;
   const sid = await studentId(baseURL, password);
-  const tally: Tally = { wrongReplies: 0 };
+  const tally: Tally = { wrongReplies: 0, refusedByLimits: 0 };
   const kinds: [string, number, Request[]][] = [
     [
       'sign-ins',
@@ -185,7 +203,8 @@ export async function printSoak(service: ServiceProcess, password: string): Prom
       console.log(`  ${`${kind} (${connections} connections):`.padEnd(32)} ${latencies(result)}`);
   });
   console.log(
-    `  errors ${errors + tally.wrongReplies} (HTTP ${errors}, unexpected replies ${tally.wrongReplies}; goal 0)`,
+    `  errors ${errors + tally.wrongReplies} (HTTP ${errors}, unexpected replies ${tally.wrongReplies}; goal 0); ` +
+      refusals(tally),
   );
   const mb = (kb: number) => `${(kb / 1024).toFixed(1)} MB`;
   console.log(
