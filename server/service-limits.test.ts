@@ -4,7 +4,7 @@ import { connect } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ServiceLimits } from './service-limits';
 import { readSettings } from './settings';
-import { startTestService, type TestService } from './test-support';
+import { lagEventLoop, startTestService, type TestService } from './test-support';
 
 const GET_CLASS = '/education/api/Home/getClass';
 
@@ -143,16 +143,10 @@ describe('an event loop that lags', () => {
       });
     const pause = () => new Promise((done) => setTimeout(done, 20));
 
-    let lagging = true;
-    const lag = () => {
-      const end = performance.now() + 100;
-      while (performance.now() < end);
-      if (lagging) setImmediate(lag);
-    };
-    setImmediate(lag);
+    const stopLagging = lagEventLoop();
     let refused = await call();
     while (refused.statusCode !== 503) refused = await call();
-    lagging = false;
+    stopLagging();
 
     expect(refused.headers['retry-after']).toBe('10');
     expect(refused.headers['access-control-allow-origin']).toBe('*');

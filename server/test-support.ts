@@ -43,6 +43,23 @@ export function registrationBody(mob: string, overrides: Record<string, unknown>
   };
 }
 
+/**
+ * Keeps the event loop lagging, 100 ms of work in each of its turns, until the returned function is
+ * called: the service's pressure limit then sees a loop that falls behind.
+ */
+export function lagEventLoop(): () => void {
+  let lagging = true;
+  const lag = () => {
+    const end = performance.now() + 100;
+    while (performance.now() < end);
+    if (lagging) setImmediate(lag);
+  };
+  setImmediate(lag);
+  return () => {
+    lagging = false;
+  };
+}
+
 export function temporaryDir(prefix: string): string {
   return mkdtempSync(join(tmpdir(), `quellmark-${prefix}-`));
 }

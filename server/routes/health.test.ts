@@ -2,7 +2,7 @@ import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readSettings } from '../settings';
-import { startTestService, temporaryDir, type TestService } from '../test-support';
+import { lagEventLoop, startTestService, temporaryDir, type TestService } from '../test-support';
 
 let service: TestService | undefined;
 let wwwDir: string | undefined;
@@ -55,16 +55,10 @@ describe('GET /health', () => {
       await pause();
       return app.inject({ url: '/health' });
     };
-    let lagging = true;
-    const lag = () => {
-      const end = performance.now() + 100;
-      while (performance.now() < end);
-      if (lagging) setImmediate(lag);
-    };
-    setImmediate(lag);
+    const stopLagging = lagEventLoop();
     let refused = await health();
     while (refused.statusCode !== 503) refused = await health();
-    lagging = false;
+    stopLagging();
 
     expect(refused.headers['retry-after']).toBe('10');
     expect(refused.headers['cache-control']).toBe('no-store');
