@@ -1,6 +1,7 @@
 // Load on the reference service from autocannon in this process, over loopback: the service runs in
 // a process of its own, so the two do not share a thread.
 import autocannon from 'autocannon';
+import { signedInRecord } from '../browser-tools/sign-in';
 import { DEMO_MOBILE } from '../server/db/seed';
 
 export const API = '/education/api/';
@@ -21,12 +22,7 @@ export function httpErrors(result: autocannon.Result): number {
 
 /** Signs the demo student in and gives their id, the `sid` of content calls. */
 export async function studentId(baseURL: string, password: string): Promise<string> {
-  const reply = await fetch(`${baseURL}${API}Login/studentlogin`, {
-    method: 'POST',
-    headers: { 'content-type': 'text/plain' },
-    body: JSON.stringify({ mob: DEMO_MOBILE, password }),
-  });
-  const { info } = (await reply.json()) as { info?: { id?: string } };
-  if (typeof info?.id !== 'string') throw new Error('The demo student could not sign in');
-  return info.id;
+  const { id } = await signedInRecord(baseURL, DEMO_MOBILE, password);
+  if (typeof id !== 'string') throw new Error('The demo student signed in without an id');
+  return id;
 }

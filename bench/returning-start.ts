@@ -6,7 +6,6 @@ import { gzipSync } from 'node:zlib';
 import { launchPhoneBrowser, PHONE } from '../browser-tools/phone-browser';
 import { staticGraph } from '../scripts/module-graph.mjs';
 
-const LOGIN_PATH = '/education/api/Login/studentlogin';
 const SUBJECTS_PATH = '/education/api/Home/getSubjects';
 /** Where Capacitor's Preferences keeps "userData" in a browser, and so where the app reads it. */
 const STORED_RECORD_KEY = 'CapacitorStorage.userData';
@@ -37,23 +36,6 @@ declare global {
   interface Window {
     subjectsProbe?: Promise<PageReport>;
   }
-}
-
-/** Signs the demo student in against the service, as the login screen would; the record to store. */
-export async function signedInRecord(
-  baseURL: string,
-  mob: string,
-  password: string,
-): Promise<string> {
-  const reply = await fetch(baseURL + LOGIN_PATH, {
-    method: 'POST',
-    body: JSON.stringify({ mob, password }),
-  });
-  const body = (await reply.json()) as { response?: unknown; info?: unknown };
-  if (String(body.response) !== '200' || typeof body.info !== 'object' || body.info === null) {
-    throw new Error(`The bench's sign-in was refused: ${JSON.stringify(body)}`);
-  }
-  return JSON.stringify(body.info);
 }
 
 /** Runs in the page before its scripts: waits for the getSubjects entry (written once it is answered). */

@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { precompress } from '../scripts/precompress.mjs';
 import { ServiceProcess } from '../browser-tools/service-process';
+import { signedInRecord } from '../browser-tools/sign-in';
 import { DEMO_MOBILE } from '../server/db/seed';
 import { printDelivery } from './delivery';
 import { kB, median, spread } from './figures';
@@ -20,7 +21,7 @@ import { type LighthouseRun, runLighthouse } from './lighthouse';
 import { printSignInFlood, printSoak } from './service-load';
 import { printServiceSpeed } from './service-speed';
 import { type FetchedFile, gzipTotal, measureStart, type StartRun } from './start-up';
-import { measureReturningStart, type ReturningRun, signedInRecord } from './returning-start';
+import { measureReturningStart, type ReturningRun } from './returning-start';
 import { measureTapToRequest } from './tap-to-request';
 
 const WWW_DIR = 'www';
@@ -234,7 +235,9 @@ async function printReturningStart(): Promise<void> {
   const service = await ServiceProcess.launch(DEMO_PASSWORD, WWW_DIR);
   const runs: ReturningRun[] = [];
   try {
-    const record = await signedInRecord(service.baseURL, DEMO_MOBILE, DEMO_PASSWORD);
+    const record = JSON.stringify(
+      await signedInRecord(service.baseURL, DEMO_MOBILE, DEMO_PASSWORD),
+    );
     for (let round = 0; round < START_RUNS; round++) {
       runs.push(await measureReturningStart(service.baseURL, WWW_DIR, record, CPU_SLOWDOWN));
     }

@@ -1,4 +1,5 @@
 import { type APIRequestContext } from '@playwright/test';
+import { signedInRecord } from '../browser-tools/sign-in';
 import { staticImports } from '../scripts/module-graph.mjs';
 import { apiRequests, DEMO, expect, storeSession, test } from './fixtures';
 
@@ -35,16 +36,11 @@ async function loadedOnDemand(
 
 test("a returning student's getSubjects waits for no code but the home screen's and its loading overlay's", async ({
   page,
+  baseURL,
 }) => {
+  const record = await signedInRecord(baseURL ?? '', DEMO.mob, DEMO.password);
   await page.goto('/');
-  const record = await page.evaluate(
-    async (body) => {
-      const reply = await fetch('/education/api/Login/studentlogin', { method: 'POST', body });
-      return JSON.stringify(((await reply.json()) as { info: unknown }).info);
-    },
-    JSON.stringify({ mob: DEMO.mob, password: DEMO.password }),
-  );
-  await storeSession(page, record);
+  await storeSession(page, JSON.stringify(record));
 
   // What the home screen's first paint needs: the start files that index.html names, the home
   // screen's chunk and the loading overlay that covers it while its first call is under way.
@@ -75,7 +71,7 @@ test("a returning student's getSubjects waits for no code but the home screen's 
   const requests = apiRequests(page);
   await page.goto('/');
 
-  const { id, class: classId } = JSON.parse(record) as { id: unknown; class: unknown };
+  const { id, class: classId } = record;
   await expect
     .poll(() => requests.filter((request) => request.path === 'Home/getSubjects'))
     .toEqual([{ path: 'Home/getSubjects', body: JSON.stringify({ id: classId, sid: id }) }]);

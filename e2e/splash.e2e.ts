@@ -1,4 +1,5 @@
 import { type Page } from '@playwright/test';
+import { signedInRecord } from '../browser-tools/sign-in';
 import { DEMO, expect, storeSession, test } from './fixtures';
 
 /** What each frame of a start showed: the splash, the first screen (no longer hidden), or both. */
@@ -46,18 +47,15 @@ for (const { stored, screen, shown } of [
 ] as const) {
   test(`the splash shows the logo until the ${screen} screen stands, with no empty frame between`, async ({
     page,
+    baseURL,
   }) => {
     if (stored) {
       // Signed in through the service itself, so that the home screen's code is not cached yet.
       await page.goto('/');
-      const record = await page.evaluate(
-        async (body) => {
-          const reply = await fetch('/education/api/Login/studentlogin', { method: 'POST', body });
-          return JSON.stringify(((await reply.json()) as { info: unknown }).info);
-        },
-        JSON.stringify({ mob: DEMO.mob, password: DEMO.password }),
+      await storeSession(
+        page,
+        JSON.stringify(await signedInRecord(baseURL ?? '', DEMO.mob, DEMO.password)),
       );
-      await storeSession(page, record);
     }
     await noteEachFrame(page);
     const release = await holdScreenCode(page, screen);
