@@ -240,6 +240,54 @@ test('the birth-date picker opens fifteen years back and offers no day after tod
   await expect(item('day', '11')).toHaveCount(0);
 });
 
+/** Where a form's first row stands, its ground and the line under its input, as drawn. */
+function firstRowLook(page: Page, screen: 'app-login' | 'app-register') {
+  return page.locator(screen).evaluate((element) => {
+    const input = element.querySelector('ion-input');
+    if (!input?.parentElement) throw new Error('No input');
+    const item = input.closest('ion-item');
+    // An item draws its ground and its line in its shadow; a plain row on itself and its input.
+    const row = item ?? input.parentElement;
+    const ground = item?.shadowRoot?.querySelector('.item-native') ?? row;
+    const lined = item?.shadowRoot?.querySelector('.item-inner') ?? input;
+    const box = row.getBoundingClientRect();
+    const line = lined.getBoundingClientRect();
+    const lineStyle = getComputedStyle(lined);
+    return {
+      row: [box.left, box.width, box.height],
+      ground: getComputedStyle(ground).backgroundColor,
+      line: [line.left, line.right, line.bottom - box.top],
+      lineWidth: lineStyle.borderBottomWidth,
+      lineColor: lineStyle.borderBottomColor,
+    };
+  });
+}
+
+test.describe('the login fields are drawn as the registration form rows', () => {
+  const IPHONE =
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
+  const CASES = [
+    { mode: 'md', userAgent: undefined },
+    { mode: 'ios', userAgent: IPHONE },
+  ];
+  for (const { mode, userAgent } of CASES) {
+    for (const colorScheme of ['light', 'dark'] as const) {
+      test.describe(`${mode}, ${colorScheme}`, () => {
+        test.use({ userAgent, colorScheme });
+
+        test('same place, ground and line', async ({ page }) => {
+          await page.goto('/');
+          await expect(page.locator('html')).toHaveClass(new RegExp(`\\b${mode}\\b`));
+          await screenSettled(page);
+          const login = await firstRowLook(page, 'app-login');
+          await open(page, page.getByRole('button', { name: 'Register' }), 'app-register');
+          expect(login).toEqual(await firstRowLook(page, 'app-register'));
+        });
+      });
+    }
+  }
+});
+
 test.describe('a lesson', () => {
   const WEEK = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
   const WIDE_TABLE = `<p>Before.</p><table><tr>${WEEK.map((day) => `<th>${day}</th>`).join('')}</tr><tr>${WEEK.map(() => '<td>Revision</td>').join('')}</tr></table><p>After.</p>`;

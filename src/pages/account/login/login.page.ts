@@ -3,7 +3,6 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { Navigator } from '../../../services/navigator';
 import { FieldMessage } from '../field-messages/field-message';
 import { FieldMessages } from '../field-messages/field-messages';
@@ -17,7 +16,7 @@ import { SessionStore } from '../../../services/session-store';
 /** Signing in with a mobile number and a password; the way to the registration screen. */
 @Component({
   selector: 'app-login',
-  imports: [ReactiveFormsModule, IonContent, IonItem, IonInput, IonButton, FieldMessages],
+  imports: [ReactiveFormsModule, IonContent, IonInput, IonButton, FieldMessages],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
