@@ -59,7 +59,17 @@ async function startApp(stored: string | null, movedTo: string | null = null) {
   return { device, navigator, toasts, overlays };
 }
 
+/** Lets start-up run to its end: its awaits, and the later task it opens the first screen in. */
+async function started(): Promise<void> {
+  await settle();
+  await vi.advanceTimersByTimeAsync(0);
+  await settle();
+}
+
 describe('AppShell start-up', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
   it('does nothing before the device is ready', async () => {
     const { device, navigator, overlays } = await startApp('{"id":1}');
     await settle();
@@ -77,7 +87,7 @@ describe('AppShell start-up', () => {
       await setRoot(path);
     };
     device.signalReady();
-    await settle();
+    await started();
     expect(prefetchedAtRoot).toBe(0);
     expect(overlays.prefetched).toBe(1);
   });
@@ -96,10 +106,20 @@ describe('AppShell start-up', () => {
         await setRoot(path);
       };
       device.signalReady();
-      await settle();
+      await started();
       expect(askedAtRoot).toBe(times);
     },
   );
+
+  it('opens the first screen in a later task than the one the device became ready in', async () => {
+    const { device, navigator } = await startApp(null);
+    device.signalReady();
+    await settle();
+    expect(device.log).toEqual(['status bar', 'splash']);
+    expect(navigator.roots).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(navigator.roots).toEqual(['/login']);
+  });
 
   it('tells that the first screen is shown only once it is open', async () => {
     const { device, navigator } = await startApp(null);
@@ -108,7 +128,7 @@ describe('AppShell start-up', () => {
     await settle();
     expect(shownAt).toBeNull();
     device.signalReady();
-    await settle();
+    await started();
     expect(shownAt).toEqual(['/login']);
   });
 
@@ -120,7 +140,7 @@ describe('AppShell start-up', () => {
   ])('with %s opens %s', async (_case, stored, root, left) => {
     const { device, navigator } = await startApp(stored);
     device.signalReady();
-    await settle();
+    await started();
     expect(device.log).toEqual(['status bar', 'splash', 'back button']);
     expect(navigator.roots).toEqual([root]);
     expect(localStorage.getItem(KEY)).toBe(left);
@@ -142,7 +162,7 @@ describe('AppShell start-up', () => {
     async (_case, stored, movedTo, root, pushed) => {
       const { device, navigator } = await startApp(stored, movedTo);
       device.signalReady();
-      await settle();
+      await started();
       expect(navigator.roots).toEqual([root]);
       expect(navigator.pushed).toEqual(pushed);
     },
@@ -155,7 +175,7 @@ describe('AppShell start-up', () => {
       throw new Error('UNIMPLEMENTED');
     };
     device.signalReady();
-    await settle();
+    await started();
     expect(navigator.roots).toEqual(['/login']);
     expect(device.press).not.toBeNull();
     debug.mockRestore();
@@ -169,7 +189,7 @@ describe('AppShell hardware back button', () => {
   async function onHome() {
     const app = await startApp('{"id":"s1"}');
     app.device.signalReady();
-    await settle();
+    await started();
     const press = async (afterMs = 0) => {
       vi.advanceTimersByTime(afterMs);
       app.device.press?.();

@@ -8,6 +8,7 @@ import { SessionRecord, SessionStore } from '../services/session-store';
 import { DeviceShell } from './device-shell';
 import { FirstScreen } from './first-screen';
 import { firstScreenPath } from './first-screen-code';
+import { nextTask } from './next-task';
 import { Navigator } from '../services/navigator';
 import { ScreenFocus } from './screen-focus';
 import { WebSplash } from './web-splash';
@@ -68,6 +69,10 @@ export class AppShell {
     // The home screen posts its first call as it opens, under the loading overlay, whose code is
     // fetched beside the screen's own rather than after it.
     if (root === '/home') this.overlays.prefetchLoading();
+    // The first screen is built in a task of its own. In between, the browser takes in its code,
+    // which arrived while the app booted, and any input: the boot and the screen's first render
+    // are two long tasks on a slow phone, not one.
+    await nextTask();
     await this.navigator.setRoot(root);
     // Moved onto a new build while opening a screen: that screen opens over the usual first one.
     if (movedTo !== null && movedTo !== root) await this.navigator.pushUrl(movedTo);
