@@ -29,7 +29,7 @@ const TAPS = 20;
 const CHAPTER_APPEND = 'bench/chapter-append.ts';
 const ATTACKS = 'bench/attack.ts';
 const DEMO_PASSWORD = 'bench-demo-password';
-/** The two smallest apps that the start-up figures are held against, built from bench/start-anchors/. */
+/** The smallest apps that the start-up figures are held against, built from bench/start-anchors/. */
 const ANCHORS_DIR = 'bench/start-anchors';
 const START_RUNS = 11;
 const CPU_SLOWDOWN = 4;
@@ -135,6 +135,15 @@ function buildAnchors(outDir: string): StartApp[] {
       routeMarker: '"app-home"',
     },
     {
+      // Its one input bound to a form control: what Angular's forms add to the smallest Ionic app,
+      // into its start too, since Ionic's shared code that the outlet needs holds the inputs' form
+      // bindings.
+      name: 'the same with a form',
+      wwwDir: build('ionic-form'),
+      readyWhen: SHOWN_FORM,
+      routeMarker: '"app-home"',
+    },
+    {
       name: 'blank Angular app',
       wwwDir: build('angular-blank'),
       readyWhen: ['app-root h1'],
@@ -172,7 +181,7 @@ async function printStartUp(anchors: StartApp[]): Promise<void> {
     await Promise.all(services.map((service) => service.dispose()));
   }
   const times = runs.map((appRuns) => median(appRuns.map((one) => one.interactiveAt)));
-  const [ownTime = NaN, ionicTime = NaN, blankTime = NaN] = times;
+  const [ownTime = NaN, ionicTime = NaN, formTime = NaN, blankTime = NaN] = times;
   console.log(
     `\nStart-up to a screen ready for input, ${CPU_SLOWDOWN}x CPU throttle, cold cache, ${START_RUNS} runs each:`,
   );
@@ -182,14 +191,14 @@ async function printStartUp(anchors: StartApp[]): Promise<void> {
   }
   console.log(
     `  this app / smallest Ionic app: ${ratio(ownTime, ionicTime)} (goal at most 1.00×); ` +
-      `/ blank Angular app: ${ratio(ownTime, blankTime)}`,
+      `/ the same with a form: ${ratio(ownTime, formTime)}; / blank Angular app: ${ratio(ownTime, blankTime)}`,
   );
   console.log('\nFetched by the browser, JS and CSS, gzip -9 (from the first run):');
   for (const [index, app] of apps.entries()) {
     const [first] = runs[index] ?? [];
     if (!first) continue;
     console.log(` ${app.name}:`);
-    if (index < 2) printFetched('before the first route', first.beforeRoute);
+    if (app.routeMarker !== 'no route') printFetched('before the first route', first.beforeRoute);
     printFetched('until ready for input', first.untilInteractive);
   }
   console.log(
