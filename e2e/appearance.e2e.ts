@@ -264,19 +264,13 @@ function firstRowLook(page: Page, screen: 'app-login' | 'app-register') {
 }
 
 test.describe('the login fields are drawn as the registration form rows', () => {
-  const IPHONE =
-    'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
-  const CASES = [
-    { mode: 'md', userAgent: undefined },
-    { mode: 'ios', userAgent: IPHONE },
-  ];
-  for (const { mode, userAgent } of CASES) {
+  for (const mode of ['md', 'ios']) {
     for (const colorScheme of ['light', 'dark'] as const) {
       test.describe(`${mode}, ${colorScheme}`, () => {
-        test.use({ userAgent, colorScheme });
+        test.use({ colorScheme });
 
         test('same place, ground and line', async ({ page }) => {
-          await page.goto('/');
+          await page.goto(`/?ionic:mode=${mode}`);
           await expect(page.locator('html')).toHaveClass(new RegExp(`\\b${mode}\\b`));
           await screenSettled(page);
           const login = await firstRowLook(page, 'app-login');

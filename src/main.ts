@@ -19,6 +19,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AppShell } from './app/app-shell';
 import { FirstScreen } from './app/first-screen';
 import { prefetchFirstScreen } from './app/first-screen-code';
+import { nextTask } from './app/next-task';
 import { provideIonic } from './app/provide-ionic';
 import { routes } from './app/routes';
 import { showScreenLoadFailure } from './app/screen-load-failure';
@@ -69,4 +70,4 @@ function boot(): void {
   }).catch((error: unknown) => console.debug('The app failed to start', error));
 }
 
-setTimeout(boot);
+void nextTask().then(boot);
