@@ -309,6 +309,9 @@ test.describe('the policy check still fails a test', () => {
   }) => {
     const lessonText = `<p>Before.</p><img src="x" onerror="${HIT}"><p>After.</p>`;
     const whileParsed = await openLesson(page, lessonText, policyViolations);
+    // Some browsers report the lesson's own handlers while it is only parsed, some report nothing:
+    // whatever was reported is of the excused kind, and the foreign blocks stand beside it.
+    expect(unexpectedViolations(whileParsed, lessonText, baseURL ?? '')).toEqual([]);
     await injectForeign(page);
     const parsedThenInjected = [...whileParsed, ...(await policyViolations.take(page))];
     // A picture may be reported more than once (each attempt to load it), so the kinds are compared.
@@ -319,8 +322,6 @@ test.describe('the policy check still fails a test', () => {
       `img-src ${FOREIGN_IMAGE}`,
       `script-src-elem ${FOREIGN_SCRIPT}`,
     ]);
-    // The lesson's own handler blocks were excused; nothing else was.
-    expect(whileParsed.length).toBeGreaterThan(0);
   });
 
   test('that takes nothing out of it: a foreign picture on a screen', async ({

@@ -22,11 +22,14 @@ function output(command, args) {
 /** @param {string} name */
 const onPath = (name) => output('sh', ['-c', `command -v ${name}`]);
 
-/** @param {string} pkg */
-const debianPackageInstalled = (pkg) =>
-  output('dpkg-query', ['-W', '-f=${Status}', pkg]) === 'install ok installed';
+/**
+ * The package's name when Debian's package is installed here, else null.
+ * @param {string} pkg
+ */
+const debianPackage = (pkg) =>
+  output('dpkg-query', ['-W', '-f=${Status}', pkg]) === 'install ok installed' ? pkg : null;
 
-/** @typedef {'chromium' | 'firefox' | 'webkit-driver' | 'minibrowser' | 'xvfb' | 'mp4-decoder'} TestBrowserPart */
+/** @typedef {'chromium' | 'firefox' | 'webkit-driver' | 'minibrowser' | 'xvfb' | 'mp4-decoder' | 'fonts'} TestBrowserPart */
 
 /**
  * What the tests need, each with the Debian package that brings it and how to find it here.
@@ -58,12 +61,25 @@ const NEEDS = {
   'mp4-decoder': {
     what: 'the MP4 decoder of WebKitGTK',
     pkg: 'gstreamer1.0-libav',
-    find: () => (debianPackageInstalled('gstreamer1.0-libav') ? 'gstreamer1.0-libav' : null),
+    find: () => debianPackage('gstreamer1.0-libav'),
+  },
+  // The sans-serif faces the screens are drawn in (Helvetica and Arial metrics).
+  fonts: {
+    what: 'the Liberation fonts',
+    pkg: 'fonts-liberation',
+    find: () => debianPackage('fonts-liberation'),
   },
 };
 
+/**
+ * Only what the browsers depend on: their recommended packages (printing, power and device
+ * managers, more codecs and fonts) are of no use to a test, and the two the tests do need are
+ * named above.
+ */
+const APT_INSTALL = ['install', '-y', '--no-install-recommends'];
+
 const installCommand = (/** @type {string[]} */ packages) =>
-  `sudo apt-get install -y ${[...new Set(packages)].join(' ')}`;
+  `sudo apt-get ${APT_INSTALL.join(' ')} ${[...new Set(packages)].join(' ')}`;
 
 /**
  * Where this machine has one of the test browsers' parts; throws, naming the command that installs
@@ -99,11 +115,11 @@ function ensureAll() {
     }
     console.log(`Installing ${names} from Debian's packages: ${packages.join(' ')}`);
     try {
-      aptGet(['install', '-y', ...packages]);
+      aptGet([...APT_INSTALL, ...packages]);
     } catch {
       // A machine whose package lists are stale or empty knows no such package yet.
       aptGet(['update']);
-      aptGet(['install', '-y', ...packages]);
+      aptGet([...APT_INSTALL, ...packages]);
     }
     const still = missing();
     if (still.length > 0) {

@@ -9,6 +9,8 @@ export interface Look {
  * selector is a CSS selector of the page's light DOM and names exactly one element.
  */
 export interface WalkDriver {
+  /** The browser's name and version, as its automation reports them. */
+  version(): Promise<string>;
   goto(url: string): Promise<void>;
   /** A real pointer click at the middle of the element, as the engine's automation delivers it. */
   click(selector: string): Promise<void>;

@@ -1,8 +1,8 @@
-import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import puppeteer, { type Browser, type Page, ProtocolError } from 'puppeteer-core';
+import { PHONE } from '../../browser-tools/phone-browser';
 import { firefoxPath } from './browser-paths';
 import type { LaunchDriver, WalkDriver } from './driver';
 
-const VIEWPORT = { width: 390, height: 844 };
 /**
  * Over WebDriver BiDi, Firefox drops keys that arrive within about 16 ms of the field turning
  * valid (the login button then enables with a digit missing); a student's keystrokes never do.
@@ -24,7 +24,7 @@ export const launchFirefox: LaunchDriver = async (look) => {
   try {
     // The tab Firefox opens with keeps its own size whatever viewport it is given.
     const page = await browser.newPage();
-    await page.setViewport(VIEWPORT);
+    await setPhoneViewport(browser, page);
     return new FirefoxWalkDriver(browser, page);
   } catch (error) {
     await browser.close();
@@ -32,11 +32,44 @@ export const launchFirefox: LaunchDriver = async (look) => {
   }
 };
 
+/**
+ * puppeteer-core sends the screen's orientation beside the viewport, a BiDi command that Firefox
+ * ESR 140 does not know yet; the viewport itself is set all the same. So that command alone may
+ * fail, and the size the page then has is what counts.
+ */
+async function setPhoneViewport(browser: Browser, page: Page): Promise<void> {
+  try {
+    await page.setViewport(PHONE);
+  } catch (error) {
+    if (!isUnknownOrientationCommand(error)) throw error;
+  }
+  const wanted = `${PHONE.width}×${PHONE.height}`;
+  const sized = `innerWidth === ${PHONE.width} && innerHeight === ${PHONE.height}`;
+  try {
+    await page.waitForFunction(sized, { timeout: 5_000, polling: 50 });
+  } catch {
+    const got = await page.evaluate('`${innerWidth}×${innerHeight}`');
+    throw new Error(
+      `${await browser.version()} gave the page ${String(got)}, not ${wanted}: the walk needs a ` +
+        'Firefox that sets the viewport over WebDriver BiDi (ESR 128 or later)',
+    );
+  }
+}
+
+const isUnknownOrientationCommand = (error: unknown): boolean =>
+  error instanceof ProtocolError &&
+  error.message.includes('setScreenOrientationOverride') &&
+  error.message.includes('unknown command');
+
 class FirefoxWalkDriver implements WalkDriver {
   constructor(
     private readonly browser: Browser,
     private readonly page: Page,
   ) {}
+
+  version(): Promise<string> {
+    return this.browser.version();
+  }
 
   async goto(url: string): Promise<void> {
     await this.page.goto(url);

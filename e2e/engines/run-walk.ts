@@ -1,5 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
+import { PHONE } from '../../browser-tools/phone-browser';
 import type { LaunchDriver, Look, WalkDriver } from './driver';
 import { WALK } from './walk';
 import { WalkPage } from './walk-page';
@@ -65,7 +66,7 @@ async function walkOnce(
     console.log(`${label}  FAIL  start of the browser: ${message(error)}`);
     return 'failed';
   }
-  const outcome = await walkSteps(new WalkPage(driver, baseURL), look, label);
+  const outcome = await walkPhoneSized(driver, baseURL, look, label);
   try {
     await driver.close();
   } catch (error) {
@@ -76,6 +77,29 @@ async function walkOnce(
     return 'failed';
   }
   return outcome;
+}
+
+/** The walk judges the app on a phone's screen, so a browser of another size fails it at once. */
+async function walkPhoneSized(
+  driver: WalkDriver,
+  baseURL: string,
+  look: Look,
+  label: string,
+): Promise<Outcome> {
+  const wanted = `${PHONE.width}×${PHONE.height}`;
+  let size: unknown;
+  try {
+    console.log(`${label}  in    ${await driver.version()}`);
+    size = await driver.evaluate('`${innerWidth}×${innerHeight}`');
+  } catch (error) {
+    console.log(`${label}  FAIL  the browser's version and size: ${message(error)}`);
+    return 'failed';
+  }
+  if (size !== wanted) {
+    console.log(`${label}  FAIL  size of the page: ${String(size)}, not ${wanted}`);
+    return 'failed';
+  }
+  return walkSteps(new WalkPage(driver, baseURL), look, label);
 }
 
 async function walkSteps(page: WalkPage, look: Look, label: string): Promise<Outcome> {

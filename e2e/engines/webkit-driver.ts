@@ -1,6 +1,7 @@
 import { writeFile } from 'node:fs/promises';
 import { Builder, By, type WebDriver, type WebElement } from 'selenium-webdriver';
 import { DriverService } from 'selenium-webdriver/remote';
+import { PHONE } from '../../browser-tools/phone-browser';
 import { miniBrowserPath, webKitDriverPath } from './browser-paths';
 import type { LaunchDriver, Look, WalkDriver } from './driver';
 import { VirtualDisplay } from './virtual-display';
@@ -13,7 +14,7 @@ declare module 'selenium-webdriver/lib/input' {
 }
 
 /** The phone's screen; without `--full-screen` MiniBrowser keeps its window at least 447 px wide. */
-const WINDOW = { x: 0, y: 0, width: 390, height: 844 };
+const WINDOW = { x: 0, y: 0, ...PHONE };
 
 /**
  * MiniBrowser driven by WebKitGTK's WebKitWebDriver (W3C WebDriver, through selenium-webdriver).
@@ -70,6 +71,11 @@ class WebKitWalkDriver implements WalkDriver {
     private readonly driver: WebDriver,
     private readonly stopService: () => Promise<void>,
   ) {}
+
+  async version(): Promise<string> {
+    const capabilities = await this.driver.getCapabilities();
+    return `${capabilities.getBrowserName()}/${capabilities.getBrowserVersion()}`;
+  }
 
   async goto(url: string): Promise<void> {
     await this.driver.get(url);
