@@ -14,7 +14,6 @@ import {
   setTextOf,
   textOf,
 } from './reply';
-import { SessionRecord } from './session-store';
 
 export interface ClassEntry {
   readonly id: Identifier | null;
@@ -105,7 +104,7 @@ export interface RegisterReply {
 /** `info` is the student's record, kept whole with every member the service sent. */
 export interface LoginReply {
   readonly response: ResultCode | null;
-  readonly info: SessionRecord | null;
+  readonly info: JsonRecord | null;
   readonly message: string | null;
 }
 

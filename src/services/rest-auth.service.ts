@@ -19,12 +19,15 @@ import {
   RegisterReply,
   SubjectsReply,
 } from './replies';
-import { asRecord, ServiceReply } from './reply';
+import { asRecord, Identifier, ServiceReply } from './reply';
 import { ServiceTransport } from './service-transport';
 import { ServiceBaseUrl } from './settings';
 
-/** A value taken from the stored record: it goes out with the type the service gave it. */
-type StoredId = unknown;
+/**
+ * An id taken from the stored record: it goes out with the type the service gave it at sign-in (a
+ * null as null), and is left out of the body when the record has none.
+ */
+type StoredId = Identifier | null | undefined;
 
 export interface LoginRequest {
   mob: string;
@@ -40,7 +43,7 @@ export interface RegistrationRequest {
   dob: string;
   gender: string;
   address: string;
-  class: unknown;
+  class: Identifier;
   last_class: string;
   sub_month: string;
 }

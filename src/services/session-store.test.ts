@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { SessionStore } from './session-store';
+import { SessionRecord, SessionStore } from './session-store';
 
 const KEY = 'CapacitorStorage.userData';
 
@@ -18,6 +18,36 @@ describe('SessionStore', () => {
   ])('loads %s as %j', async (_case, stored, expected) => {
     if (stored !== null) localStorage.setItem(KEY, stored);
     expect(await store.load()).toEqual(expected);
+    expect(localStorage.getItem(KEY)).toBe(stored);
+  });
+
+  // The stored text, and the record the screens then read: the ids as the service typed them,
+  // every other type absent; the stored text itself stays as it was.
+  it.each<[string, string, SessionRecord | null]>([
+    [
+      'a full record',
+      '{"id":7,"class":"2","student_name":"Asha","extra":[1]}',
+      { id: 7, class: '2', student_name: 'Asha' },
+    ],
+    ['ids as numbers', '{"id":0,"class":12}', { id: 0, class: 12 }],
+    ['ids as texts', '{"id":"st-9","class":""}', { id: 'st-9', class: '' }],
+    ['a record without members', '{}', {}],
+    ['ids given as null', '{"id":null,"class":null}', { id: null, class: null }],
+    ['a name given as a number', '{"student_name":42}', { student_name: '42' }],
+    [
+      'members of other types',
+      '{"id":true,"class":{"id":3},"student_name":["Asha"]}',
+      { id: undefined, class: undefined, student_name: undefined },
+    ],
+    ['a list', '[{"id":1}]', {}],
+    ['a text', '"st-9"', {}],
+    ['a JSON null', 'null', null],
+  ])('reads %s as the typed record', async (_case, stored, expected) => {
+    localStorage.setItem(KEY, stored);
+    const record = await store.load();
+    expect(record).toStrictEqual(
+      expected && { id: undefined, class: undefined, student_name: undefined, ...expected },
+    );
     expect(localStorage.getItem(KEY)).toBe(stored);
   });
 

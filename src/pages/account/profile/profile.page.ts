@@ -72,7 +72,7 @@ export class ProfilePage {
   getProfile(): void {
     void this.requests.runContent(
       this.destroyRef,
-      () => this.restAuth.getProfile({ id: this.userInfo()['id'] }),
+      () => this.restAuth.getProfile({ id: this.userInfo().id }),
       (reply) => {
         if (reply.info !== null) this.profileInfo.set(profileFrom(reply.info));
       },

@@ -10,7 +10,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigator } from '../../../services/navigator';
 import { ChapterItem } from '../../../services/replies';
-import { identifierOf } from '../../../services/reply';
 import { RequestCycle } from '../../../services/request-cycle';
 import { RestAuthService } from '../../../services/rest-auth.service';
 import { SessionRecord } from '../../../services/session-store';
@@ -57,7 +56,7 @@ export class ChapterListPage {
   getChapterList(): void {
     void this.requests.runContent(
       this.destroyRef,
-      () => this.restAuth.getChapterList({ id: this.subCon().id, sid: this.userInfo()['id'] }),
+      () => this.restAuth.getChapterList({ id: this.subCon().id, sid: this.userInfo().id }),
       (reply) => {
         this.myAryLenght.set(reply.info);
         this.bsUrl.set(reply.bsUrl);
@@ -75,7 +74,7 @@ export class ChapterListPage {
     if (this.videoList().youtubePath === null) return;
     void this.navigator.push('/yvideo-list', {
       id: this.subCon().id,
-      sid: identifierOf(this.userInfo()['id']),
+      sid: this.userInfo().id,
     });
   }
 

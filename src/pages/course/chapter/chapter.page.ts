@@ -64,7 +64,7 @@ export class ChapterPage {
   getChapters(offset: number): Promise<void> {
     return this.requests.runContent(
       this.destroyRef,
-      () => this.restAuth.getChapters({ offset, id: this.subCon().id, sid: this.userInfo()['id'] }),
+      () => this.restAuth.getChapters({ offset, id: this.subCon().id, sid: this.userInfo().id }),
       (reply) => this.paging.take(reply.info),
     );
   }

@@ -51,6 +51,18 @@ describe('HomePage', () => {
     expect(home.element.querySelector('.welcome')?.textContent).toBe('Welcome, Asha Rao');
   });
 
+  // Each stored record and the exact body it sends: ids as the service typed them at sign-in,
+  // a null as null, a member of another type left out.
+  it.each([
+    ['number ids', { id: 7, class: 4 }, '{"id":4,"sid":7}'],
+    ['text ids', { id: '7', class: '4' }, '{"id":"4","sid":"7"}'],
+    ['a null class', { id: 7, class: null }, '{"id":null,"sid":7}'],
+    ['ids of other types', { id: true, class: [4] }, '{}'],
+  ])('sends the stored %s as they were stored', async (_case, record, body) => {
+    const home = await openHome(record);
+    expect(home.request.request.body).toBe(body);
+  });
+
   it('leaves the class id out when the record has none, and greets with nothing after the comma', async () => {
     const home = await openHome({ id: 7 });
     expect(home.request.request.body).toBe('{"sid":7}');

@@ -30,7 +30,6 @@ import {
 import { Messages } from '../../../services/messages';
 import { Navigator } from '../../../services/navigator';
 import { SubjectEntry } from '../../../services/replies';
-import { textOf } from '../../../services/reply';
 import { RequestCycle } from '../../../services/request-cycle';
 import { RestAuthService } from '../../../services/rest-auth.service';
 import { SessionRecord } from '../../../services/session-store';
@@ -76,7 +75,7 @@ export class HomePage {
   private readonly destroyRef = inject(DestroyRef);
 
   readonly userInfo: Signal<SessionRecord>;
-  readonly userName = computed(() => textOf(this.userInfo()['student_name']) ?? '');
+  readonly userName = computed(() => this.userInfo().student_name ?? '');
   readonly subjectInfo = signal<readonly SubjectEntry[]>([]);
 
   protected readonly tabs: readonly TabEntry[] = [
@@ -104,7 +103,7 @@ export class HomePage {
       this.destroyRef,
       () => {
         const record = this.userInfo();
-        return this.restAuth.getSubjects({ id: record['class'], sid: record['id'] });
+        return this.restAuth.getSubjects({ id: record.class, sid: record.id });
       },
       (reply) => {
         console.debug('Subjects', reply.info);

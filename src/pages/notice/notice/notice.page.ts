@@ -62,7 +62,7 @@ export class NoticePage {
       this.destroyRef,
       () => {
         const record = this.userInfo();
-        return this.restAuth.getNotice({ offset, id: record['class'], sid: record['id'] });
+        return this.restAuth.getNotice({ offset, id: record.class, sid: record.id });
       },
       (reply) => this.paging.take(reply.info),
     );
