@@ -6,25 +6,76 @@ import tseslint from 'typescript-eslint';
 /**
  * The folder table at the top of README.md: what each folder may import from outside itself
  * (paths from the repository's root; a path names that file or everything under that folder).
- * `files` narrows a row to part of its folder. Packages are not limited here.
+ * `files` narrows a row to part of its folder; `testsMayImport` is what its test files (*.test.ts)
+ * may import besides. Packages are not limited here.
  */
 const FOLDER_TABLE = [
-  { folder: 'src/app', mayImport: ['src/pages', 'src/services', 'src/testing'] },
-  { folder: 'src/pages', mayImport: ['src/services', 'src/testing'] },
+  { folder: 'src/app', mayImport: ['src/pages', 'src/services'], testsMayImport: ['src/testing'] },
+  { folder: 'src/pages', mayImport: ['src/services'], testsMayImport: ['src/testing'] },
   {
     folder: 'src/pages',
     files: 'src/pages/account',
-    mayImport: ['src/services', 'src/testing', 'server/email-pattern'],
+    mayImport: ['src/services', 'server/email-pattern'],
+    testsMayImport: ['src/testing'],
   },
-  { folder: 'src/services', mayImport: ['src/testing'] },
+  { folder: 'src/services', mayImport: [], testsMayImport: ['src/testing'] },
+  { folder: 'src/testing', mayImport: ['src/services'] },
   { folder: 'server', mayImport: [] },
+  { folder: 'server/shared', mayImport: [] },
+  { folder: 'server/db', mayImport: ['server/shared', 'server/test-support'] },
+  {
+    folder: 'server/http',
+    mayImport: ['server/shared', 'server/content-security-policy.mjs', 'server/test-support'],
+  },
+  {
+    folder: 'server/accounts',
+    mayImport: [
+      'server/db',
+      'server/http',
+      'server/shared',
+      'server/email-pattern',
+      'server/test-support',
+    ],
+  },
+  {
+    folder: 'server/content',
+    mayImport: [
+      'server/accounts',
+      'server/db',
+      'server/http',
+      'server/shared',
+      'server/test-support',
+    ],
+  },
+  {
+    folder: 'server/demo',
+    mayImport: [
+      'server/accounts',
+      'server/content',
+      'server/db',
+      'server/shared',
+      'server/test-support',
+    ],
+  },
+  {
+    folder: 'server/admin',
+    mayImport: [
+      'server/accounts',
+      'server/content',
+      'server/db',
+      'server/demo',
+      'server/shared',
+      'server/settings',
+      'server/test-support',
+    ],
+  },
   { folder: 'browser-tools', mayImport: [] },
   {
     folder: 'e2e',
     mayImport: [
       'browser-tools',
       'src/services/settings',
-      'server/db/seed',
+      'server/demo/seed',
       'scripts/precompress.mjs',
       'scripts/test-browsers.mjs',
       'scripts/module-graph.mjs',
@@ -34,7 +85,7 @@ const FOLDER_TABLE = [
     folder: 'bench',
     mayImport: [
       'browser-tools',
-      'server/db/seed',
+      'server/demo/seed',
       'scripts/precompress.mjs',
       'scripts/module-graph.mjs',
     ],
@@ -46,7 +97,7 @@ const FOLDER_TABLE = [
   },
   {
     folder: 'scripts',
-    mayImport: ['browser-tools', 'server/db/seed', 'server/content-security-policy.mjs'],
+    mayImport: ['browser-tools', 'server/demo/seed', 'server/content-security-policy.mjs'],
   },
 ];
 /** How deep below its folder a source file may sit. */
@@ -55,11 +106,36 @@ const MAX_DEPTH = 4;
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /**
- * One block per depth of file below the row's folder: a relative import that climbs `up` levels
- * lands in an ancestor of the file, and leaves the folder when it climbs past it; what follows
- * must then be one of the row's paths, seen from where it landed.
+ * A row's blocks: those for all its files, then those for its test files, which may also import
+ * the row's `testsMayImport` (a later block for the same file overrides an earlier one).
  */
-function folderBoundary({ folder, files = folder, mayImport }) {
+function folderBoundary({ folder, files = folder, mayImport, testsMayImport = [] }) {
+  if (testsMayImport.length === 0) return fileBoundary(folder, files, '*.{ts,mjs}', mayImport);
+  const tests = testsMayImport.join(', ');
+  const message =
+    mayImport.length === 0
+      ? `${folder}/ imports nothing from outside itself; only its tests (*.test.ts) may import ${tests} (the folder table in README.md).`
+      : `${folder}/ may import from outside itself only ${mayImport.join(', ')}; only its tests (*.test.ts) may also import ${tests} (the folder table in README.md).`;
+  return [
+    ...fileBoundary(folder, files, '*.{ts,mjs}', mayImport, message),
+    ...fileBoundary(folder, files, '*.test.ts', [...mayImport, ...testsMayImport]),
+  ];
+}
+
+/**
+ * One block per depth of file below the row's folder, for the files named `names`: a relative
+ * import that climbs `up` levels lands in an ancestor of the file, and leaves the folder when it
+ * climbs past it; what follows must then be one of `mayImport`, seen from where it landed.
+ */
+function fileBoundary(
+  folder,
+  files,
+  names,
+  mayImport,
+  message = mayImport.length === 0
+    ? `${folder}/ imports nothing from outside itself (the folder table in README.md).`
+    : `${folder}/ may import from outside itself only ${mayImport.join(', ')} (the folder table in README.md).`,
+) {
   const folderDepth = folder.split('/').length;
   const fileDepth = files.split('/').length;
   const blocks = [];
@@ -73,16 +149,10 @@ function folderBoundary({ folder, files = folder, mayImport }) {
         .filter((path) => path.startsWith(prefix))
         .map((path) => escape(path.slice(prefix.length)));
       const exception = allowed.length === 0 ? '' : `(?!(${allowed.join('|')})(/|$))`;
-      patterns.push({
-        regex: `^(\\.\\./){${up}}(?!\\.\\./)${exception}`,
-        message:
-          mayImport.length === 0
-            ? `${folder}/ imports nothing from outside itself (the folder table in README.md).`
-            : `${folder}/ may import from outside itself only ${mayImport.join(', ')} (the folder table in README.md).`,
-      });
+      patterns.push({ regex: `^(\\.\\./){${up}}(?!\\.\\./)${exception}`, message });
     }
     blocks.push({
-      files: [`${files}/${'*/'.repeat(depth - fileDepth)}*.{ts,mjs}`],
+      files: [`${files}/${'*/'.repeat(depth - fileDepth)}${names}`],
       rules: { 'no-restricted-imports': ['error', { patterns }] },
     });
   }

@@ -5,7 +5,7 @@ import { type Page } from '@playwright/test';
 import { launchPhoneBrowser, PHONE } from '../browser-tools/phone-browser';
 import { ServiceProcess } from '../browser-tools/service-process';
 import { signInAs } from '../browser-tools/sign-in';
-import { DEMO_MOBILE } from '../server/db/seed';
+import { DEMO_MOBILE } from '../server/demo/seed';
 import { spread } from './figures';
 
 const HELD = 1000;

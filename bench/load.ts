@@ -2,7 +2,7 @@
 // a process of its own, so the two do not share a thread.
 import autocannon from 'autocannon';
 import { signedInRecord } from '../browser-tools/sign-in';
-import { DEMO_MOBILE } from '../server/db/seed';
+import { DEMO_MOBILE } from '../server/demo/seed';
 
 export const API = '/education/api/';
 

@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { precompress } from '../scripts/precompress.mjs';
 import { ServiceProcess } from '../browser-tools/service-process';
 import { signedInRecord } from '../browser-tools/sign-in';
-import { DEMO_MOBILE } from '../server/db/seed';
+import { DEMO_MOBILE } from '../server/demo/seed';
 import { printDelivery } from './delivery';
 import { kB, median, spread } from './figures';
 import { firstDownload } from './first-download';

@@ -7,7 +7,7 @@
 import { execFileSync } from 'node:child_process';
 import type autocannon from 'autocannon';
 import type { ServiceProcess } from '../browser-tools/service-process';
-import { DEMO_MOBILE } from '../server/db/seed';
+import { DEMO_MOBILE } from '../server/demo/seed';
 import { API, httpErrors, load, studentId } from './load';
 
 const FLOOD_CONNECTIONS = 200;

@@ -148,7 +148,7 @@ export class ServiceProcess implements Service {
   }
 
   async admin(args: string[], stdin = ''): Promise<CommandResult> {
-    const child = spawnTsx(['server/admin.ts', ...args], { DATA_DIR: this.dataDir });
+    const child = spawnTsx(['server/admin/admin.ts', ...args], { DATA_DIR: this.dataDir });
     let stdout = '';
     let stderr = '';
     child.stdout?.on('data', (chunk: Buffer) => (stdout += chunk.toString()));

@@ -1,5 +1,5 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
-import { DEMO_MOBILE } from '../server/db/seed';
+import { DEMO_MOBILE } from '../server/demo/seed';
 import { type Service, ServiceProcess } from '../browser-tools/service-process';
 import { fillLogin, signInAs } from '../browser-tools/sign-in';
 

@@ -11,7 +11,7 @@ import { ServiceProcess } from '../browser-tools/service-process';
 import { stepsTaking } from '../browser-tools/screen-walk';
 import { screenSettled } from '../browser-tools/settled';
 import { walkScreens } from '../browser-tools/walk-screens';
-import { DEMO_MOBILE } from '../server/db/seed';
+import { DEMO_MOBILE } from '../server/demo/seed';
 
 const OUT_DIR = 'screens';
 const DEMO_PASSWORD = 'fenbury-screens';

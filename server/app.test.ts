@@ -1,7 +1,7 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_MOBILE } from './db/seed';
+import { DEMO_MOBILE } from './demo/seed';
 import { DEMO_PASSWORD, startTestService, temporaryDir, type TestService } from './test-support';
 
 const LOGIN = '/education/api/Login/studentlogin';

@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { temporaryDir } from './test-support';
 
 const SERVER = fileURLToPath(new URL('./server.ts', import.meta.url));
-const ADMIN = fileURLToPath(new URL('./admin.ts', import.meta.url));
+const ADMIN = fileURLToPath(new URL('./admin/admin.ts', import.meta.url));
 const TSX = fileURLToPath(new URL('../node_modules/.bin/tsx', import.meta.url));
 const OPEN_LINE = /^Open (http:\/\/127\.0\.0\.1:(\d+)\/) in a phone-sized browser window$/m;
 const DEMO = { DEMO_DATA: 'true', DEMO_PASSWORD: 'process-demo' };
@@ -259,6 +259,10 @@ describe('a stop on SIGTERM', { timeout: 60_000 }, () => {
     await Promise.all([slow, ...signIns].map(({ sent }) => sent));
     // The first answers mean that the checks are under way, with the rest queued behind them.
     await until(() => answers.length >= 2);
+    // A stop resets a connection whose request the service has not read yet, as it must. A request
+    // sent after all the others and answered shows that the service has read theirs too.
+    const probe = new RawRequest(port, 'Home/getSubjects', '{"id":1,"sid":"nobody"}');
+    expect((await probe.reply).body).toBe('{"response":"400"}');
     server.child.kill('SIGTERM');
     stopSent = true;
 

@@ -1,7 +1,7 @@
 import closeWithGrace from 'close-with-grace';
 import { buildApp } from './app';
 import { openDatabase } from './db/database';
-import { DEMO_MOBILE, holdsDemoData, seedDemoData, type DemoSignIn } from './db/seed';
+import { DEMO_MOBILE, holdsDemoData, seedDemoData, type DemoSignIn } from './demo/seed';
 import { Store } from './db/store';
 import { readSettings, SettingsError, type Settings } from './settings';
 

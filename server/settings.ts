@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
-import type { ServiceLimits } from './service-limits';
-import type { SignInLimits } from './sign-in-throttle';
-import { invalidProxyEntries } from './trusted-proxies';
+import type { ServiceLimits } from './http/service-limits';
+import type { SignInLimits } from './accounts/sign-in-throttle';
+import { invalidProxyEntries } from './http/trusted-proxies';
 
 export interface Settings {
   port: number;

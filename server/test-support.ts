@@ -6,9 +6,18 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from './app';
 import { openDatabase } from './db/database';
-import { DEMO_MOBILE, seedDemoData } from './db/seed';
+import { DEMO_MOBILE, seedDemoData } from './demo/seed';
 import { Store } from './db/store';
 import { readSettings } from './settings';
+
+/**
+ * What the tests of each area take from the others, through this file only: the folder table holds
+ * the areas' own code to its one-way imports.
+ */
+export { activate } from './admin/admin-commands';
+export { demoContent } from './demo/demo-content';
+export { DEMO_MOBILE, PENDING_MOBILE, seedDemoData } from './demo/seed';
+export { readSettings };
 
 export const DEMO_PASSWORD = 'demo-pass-for-tests';
 

@@ -15,7 +15,7 @@ import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { ServiceProcess } from '../../browser-tools/service-process';
 import { buildApp } from '../../server/app';
 import { openDatabase } from '../../server/db/database';
-import { DEMO_MOBILE, PENDING_MOBILE, seedDemoData } from '../../server/db/seed';
+import { DEMO_MOBILE, PENDING_MOBILE, seedDemoData } from '../../server/demo/seed';
 import { Store } from '../../server/db/store';
 import { readSettings } from '../../server/settings';
 import { API } from '../load';

@@ -5,7 +5,7 @@ import {
   type StepKind,
   stepsTaking,
 } from '../../browser-tools/screen-walk';
-import { DEMO_MOBILE } from '../../server/db/seed';
+import { DEMO_MOBILE } from '../../server/demo/seed';
 import type { Look } from './driver';
 import { countOf, lookOfPage, picturesLoaded, pressBack, textsOf, videoPlays } from './page-probes';
 import type { WalkPage } from './walk-page';

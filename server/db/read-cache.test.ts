@@ -2,10 +2,9 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { call, signIn, startTestService, temporaryDir } from '../test-support';
+import { call, signIn, startTestService, temporaryDir, DEMO_MOBILE } from '../test-support';
 import { DATABASE_FILE, openDatabase } from './database';
 import { ReadCache } from './read-cache';
-import { DEMO_MOBILE } from './seed';
 import { Store } from './store';
 
 const nextTurn = () => new Promise((done) => setImmediate(done));

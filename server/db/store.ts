@@ -1,7 +1,4 @@
 import type { Database } from 'better-sqlite3';
-import type { ContentFile } from '../content-file';
-import { importContent, previewImport, type ImportResult, type Removals } from './import-content';
-import type { ImportChanges } from './import-plan';
 import { ReadCache } from './read-cache';
 
 export type StudentStatus = 'pending' | 'active' | 'inactive';
@@ -191,7 +188,7 @@ export class Store {
   private readonly statements: ReturnType<typeof prepareStatements>;
   private readonly cache: ReadCache;
 
-  constructor(private readonly db: Database) {
+  constructor(readonly db: Database) {
     this.statements = prepareStatements(db);
     this.cache = new ReadCache(db);
   }
@@ -304,16 +301,6 @@ export class Store {
     return this.statements.deactivate.run(mobile).changes === 1;
   }
 
-  /** Writes a checked content file, in one transaction, unless it would remove what may not be removed. */
-  importContent(file: ContentFile, removals: Removals): ImportResult {
-    return importContent(this.db, file, removals);
-  }
-
-  /** What `importContent` would change; writes nothing. */
-  previewImport(file: ContentFile): ImportChanges {
-    return previewImport(this.db, file);
-  }
-
   /** The failures of `key` in a window that started after `since`; none when there is no such window. */
   signInFailures(key: SignInKey, since: number): SignInFailures | undefined {
     return this.statements.signInFailures.get(key.kind, key.value, since);
@@ -357,18 +344,7 @@ export class Store {
     return this.statements.getMeta.get(key);
   }
 
-  /**
-   * Unless the meta key `marker` is set, imports `content`, adds the students that `studentsOf` lists (it is
-   * called after the import, so it can look up the classes) and sets `marker`, all in one transaction.
-   * false when `marker` was set already, and nothing is written.
-   */
-  seedOnce(marker: string, content: ContentFile, studentsOf: () => NewStudent[]): boolean {
-    return this.db.transaction(() => {
-      if (this.meta(marker) !== undefined) return false;
-      importContent(this.db, content, 'allowed');
-      for (const student of studentsOf()) this.addStudent(student);
-      this.statements.setMeta.run(marker, new Date().toISOString());
-      return true;
-    })();
+  setMeta(key: string, value: string): void {
+    this.statements.setMeta.run(key, value);
   }
 }

@@ -1,0 +1,400 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  AdminError,
+  activate,
+  deactivate,
+  formatPending,
+  importFile,
+  pendingRegistrations,
+  purgePending,
+} from './admin-commands';
+import { ContentFileError } from '../content/content-file';
+import { openDatabase } from '../db/database';
+import { DEMO_MOBILE, PENDING_MOBILE } from '../demo/seed';
+import { Store, type StudentRow } from '../db/store';
+import { signIn } from '../accounts/sign-in';
+import {
+  call,
+  DEMO_PASSWORD,
+  signIn as signInOverHttp,
+  startTestService,
+  type TestService,
+} from '../test-support';
+
+let service: TestService;
+
+beforeEach(async () => {
+  service = await startTestService();
+});
+
+afterEach(() => service.close());
+
+describe('pending', () => {
+  it('lists the pending registration requests, and says so when there are none', () => {
+    const pending = pendingRegistrations(service.store);
+    expect(pending.map((student) => student.mobile)).toEqual([PENDING_MOBILE]);
+    expect(formatPending(pending)).toMatch(
+      /^9876500001 {2}Priya Nair \(Class 9, 6 months\), email priya\.nair@example\.com/,
+    );
+    expect(formatPending([])).toBe('No pending registration requests.');
+  });
+});
+
+describe('purge-pending', () => {
+  const DAY_MS = 24 * 60 * 60_000;
+  const time = (registeredAt: string) => Date.parse(`${registeredAt.replace(' ', 'T')}Z`);
+
+  /** A second pending request besides the demo one; the times at which the two were registered. */
+  async function twoPending(): Promise<{ oldest: number; newest: number }> {
+    const reply = await call(service.app, 'Login/register', {
+      mob: '9123456780',
+      name: 'Meera Iyer',
+      email: 'meera.iyer@example.com',
+      fname: 'Ravi Iyer',
+      mname: 'Anita Iyer',
+      dob: '2010-11-05',
+      gender: 'female',
+      address: '22 Church Road, Fenbury',
+      class: 2,
+      last_class: 'Class 9',
+      sub_month: '6',
+    });
+    expect(reply.body['response']).toBe('200');
+    const times = pendingRegistrations(service.store).map((s) => time(s.registered_at));
+    return { oldest: Math.min(...times), newest: Math.max(...times) };
+  }
+
+  const mobiles = (students: StudentRow[]) => students.map((student) => student.mobile).sort();
+
+  it('removes the requests pending for more than 30 days once they were shown, and no account', async () => {
+    const { oldest, newest } = await twoPending();
+    deactivate(service.store, DEMO_MOBILE);
+    const confirm = vi.fn<(expired: StudentRow[]) => Promise<boolean>>(async () => true);
+
+    expect(await purgePending(service.store, new Date(oldest + 30 * DAY_MS), confirm)).toBe(
+      'No registration request has been pending for more than 30 days.',
+    );
+    expect(confirm).not.toHaveBeenCalled();
+
+    const later = new Date(newest + 30 * DAY_MS + 1000);
+    expect(await purgePending(service.store, later, confirm)).toBe(
+      'Removed 2 registration requests pending for more than 30 days.',
+    );
+    expect(confirm.mock.calls.map(([expired]) => mobiles(expired))).toEqual([
+      ['9123456780', PENDING_MOBILE],
+    ]);
+    expect(pendingRegistrations(service.store)).toEqual([]);
+    expect(service.store.studentByMobile(DEMO_MOBILE)?.status).toBe('inactive');
+    expect(service.store.studentByMobile(PENDING_MOBILE)).toBeUndefined();
+  });
+
+  it('removes nothing when the administrator says no', async () => {
+    const { newest } = await twoPending();
+    const later = new Date(newest + 31 * DAY_MS);
+    expect(await purgePending(service.store, later, async () => false)).toBe(
+      'Nothing was removed.',
+    );
+    expect(mobiles(pendingRegistrations(service.store))).toEqual(['9123456780', PENDING_MOBILE]);
+  });
+
+  it('keeps a request activated while the list was shown', async () => {
+    const { newest } = await twoPending();
+    const later = new Date(newest + 31 * DAY_MS);
+    const result = await purgePending(service.store, later, async () => {
+      await activate(service.store, PENDING_MOBILE, 'priya-secret');
+      return true;
+    });
+    expect(result).toBe('Removed 1 registration request pending for more than 30 days.');
+    expect(await signIn(service.store, PENDING_MOBILE, 'priya-secret')).toMatchObject({
+      outcome: 'signed-in',
+    });
+    expect(service.store.studentByMobile('9123456780')).toBeUndefined();
+  });
+
+  it('frees the number of a removed request for a new registration', async () => {
+    const later = new Date(Date.now() + 31 * DAY_MS);
+    await purgePending(service.store, later, async () => true);
+    const reply = await call(service.app, 'Login/register', {
+      mob: PENDING_MOBILE,
+      name: 'Priya Nair',
+      email: 'priya.nair@example.com',
+      fname: 'Suresh Nair',
+      mname: 'Lakshmi Nair',
+      dob: '2011-02-14',
+      gender: 'female',
+      address: '4 Station Road, Fenbury',
+      class: 1,
+      last_class: 'Class 8',
+      sub_month: '6',
+    });
+    expect(reply.body).toEqual({ response: '200', message: 'Registration received' });
+  });
+});
+
+describe('activate', () => {
+  it('activates a pending account with the given password', async () => {
+    expect(await activate(service.store, PENDING_MOBILE, 'priya-secret')).toEqual({
+      password: 'priya-secret',
+      generated: false,
+    });
+    expect(pendingRegistrations(service.store)).toEqual([]);
+    expect(await signIn(service.store, PENDING_MOBILE, 'priya-secret')).toMatchObject({
+      outcome: 'signed-in',
+    });
+  });
+
+  it('generates a password when none is given', async () => {
+    const result = await activate(service.store, PENDING_MOBILE);
+    expect(result.generated).toBe(true);
+    expect(result.password).toMatch(/^[A-Za-z0-9_-]{12}$/);
+    expect(await signIn(service.store, PENDING_MOBILE, result.password)).toMatchObject({
+      outcome: 'signed-in',
+    });
+  });
+
+  it('re-activates a deactivated account with a new password', async () => {
+    deactivate(service.store, DEMO_MOBILE);
+    await activate(service.store, DEMO_MOBILE, 'new-password');
+    expect(await signIn(service.store, DEMO_MOBILE, DEMO_PASSWORD)).toEqual({
+      outcome: 'refused',
+      reason: 'invalid',
+    });
+    expect(await signIn(service.store, DEMO_MOBILE, 'new-password')).toMatchObject({
+      outcome: 'signed-in',
+    });
+  });
+
+  it('gives a re-activated account a new id: the old one answers "400" from the very next call', async () => {
+    const before = await signInOverHttp(service.app);
+    const profile = (id: string) => call(service.app, 'Home/getProfile', { id });
+    expect((await profile(before.id)).body['response']).toBe('200');
+
+    // As the command line does it: through a connection of its own, while the service runs.
+    const admin = openDatabase(service.dataDir);
+    try {
+      deactivate(new Store(admin), DEMO_MOBILE);
+      await activate(new Store(admin), DEMO_MOBILE, 'new-password');
+    } finally {
+      admin.close();
+    }
+    await new Promise((turn) => setImmediate(turn));
+
+    const subjects = { id: before.class, sid: before.id };
+    expect((await call(service.app, 'Home/getSubjects', subjects)).body).toEqual({
+      response: '400',
+    });
+    expect((await profile(before.id)).body).toEqual({ response: '400' });
+    const newId = service.store.studentByMobile(DEMO_MOBILE)?.id;
+    expect(newId).toMatch(/^[A-Za-z0-9_-]{16}$/);
+    expect(newId).not.toBe(before.id);
+    // The client the student signed in from is still theirs, under the new id.
+    const known = service.db.prepare('SELECT student_id FROM known_sign_in_clients').pluck();
+    expect(known.all()).toEqual([newId]);
+
+    const after = await signInOverHttp(service.app, DEMO_MOBILE, 'new-password');
+    expect(after.id).toBe(newId);
+    expect((await profile(after.id)).body).toMatchObject({
+      response: '200',
+      info: { phone: DEMO_MOBILE },
+    });
+  });
+
+  it('refuses an account that is active already and keeps its password', async () => {
+    await expect(activate(service.store, DEMO_MOBILE, 'other-password')).rejects.toThrow(
+      new AdminError(
+        `The account of ${DEMO_MOBILE} is active already; its password is unchanged ` +
+          '(deactivate it first to set a new one).',
+      ),
+    );
+    expect(await signIn(service.store, DEMO_MOBILE, DEMO_PASSWORD)).toMatchObject({
+      outcome: 'signed-in',
+    });
+  });
+
+  it.each([
+    [
+      'an unknown mobile number',
+      '9000000000',
+      'secret',
+      /No account has the mobile number 9000000000/,
+    ],
+    ['an empty password', PENDING_MOBILE, '', /password must be 1 to 200 characters/],
+    [
+      'a password too long',
+      PENDING_MOBILE,
+      'p'.repeat(201),
+      /password must be 1 to 200 characters/,
+    ],
+  ])('refuses %s', async (_, mobile, password, message) => {
+    await expect(activate(service.store, mobile, password)).rejects.toThrow(message);
+    expect(service.store.studentByMobile(PENDING_MOBILE)?.status).toBe('pending');
+  });
+});
+
+describe('deactivate', () => {
+  it('makes the next content call of the student answer "400"', async () => {
+    const record = await signInOverHttp(service.app);
+    deactivate(service.store, DEMO_MOBILE);
+    const reply = await call(service.app, 'Home/getSubjects', { id: record.class, sid: record.id });
+    expect(reply.body).toEqual({ response: '400' });
+  });
+
+  it('refuses an unknown mobile number', () => {
+    expect(() => deactivate(service.store, '9000000000')).toThrow(AdminError);
+  });
+});
+
+describe('import', () => {
+  function writeFile(name: string, text: string): string {
+    const path = join(service.dataDir, name);
+    writeFileSync(path, text);
+    return path;
+  }
+
+  const content = {
+    classes: [
+      {
+        name: 'Class 10',
+        subjects: [
+          {
+            name: 'Computer Science',
+            chapters: [{ name: 'Algorithms', items: [{ type: 'text', html: '<p>Steps</p>' }] }],
+          },
+        ],
+      },
+    ],
+  };
+
+  it('adds the content of a good file to an existing class and lists what it added', async () => {
+    const output = importFile(
+      service.store,
+      writeFile('good.json', JSON.stringify(content)),
+      'refuse-removals',
+    );
+    expect(output.split('\n')).toEqual([
+      'Added 1 subject:',
+      '  Class 10 / Computer Science',
+      'Added 1 chapter:',
+      '  Class 10 / Computer Science / Algorithms',
+      'Added 1 item of material:',
+      '  Class 10 / Computer Science / Algorithms: item 1 (text)',
+      'Imported 1 classes, 1 subjects, 1 chapters, 1 items, 0 hosted videos, 0 notices.',
+    ]);
+    const record = await signInOverHttp(service.app);
+    const subjects = await call(service.app, 'Home/getSubjects', {
+      id: record.class,
+      sid: record.id,
+    });
+    expect(subjects.body['info']).toContainEqual({
+      asign_id: expect.any(Number),
+      subject_name: 'Computer Science',
+    });
+  });
+
+  it.each([
+    ['not JSON', '{"classes": [', ContentFileError],
+    [
+      'invalid',
+      JSON.stringify({ classes: [{ name: 'Class 10', subjects: [{ name: '' }] }] }),
+      ContentFileError,
+    ],
+  ])('refuses a file that is %s and writes nothing', (_, text, errorType) => {
+    const before = service.store.subjectsOfClass(2);
+    expect(() => importFile(service.store, writeFile('bad.json', text), 'allow-removals')).toThrow(
+      errorType,
+    );
+    expect(service.store.subjectsOfClass(2)).toEqual(before);
+  });
+
+  describe('of a file that lists one of the 23 Mathematics chapters', () => {
+    const onlyRealNumbers = JSON.stringify({
+      classes: [
+        {
+          name: 'Class 10',
+          subjects: [{ name: 'Mathematics', chapters: [{ name: 'Real Numbers' }] }],
+        },
+      ],
+    });
+    const shownChapters = [
+      'Polynomials',
+      'Pair of Linear Equations in Two Variables',
+      'Quadratic Equations',
+      'Arithmetic Progressions',
+      'Triangles',
+      'Coordinate Geometry',
+      'Introduction to Trigonometry',
+      'Some Applications of Trigonometry',
+      'Circles',
+      'Constructions',
+    ].map((name) => `  Class 10 / Mathematics / ${name}`);
+
+    /** The chapters the student is served on the first page of Mathematics. */
+    async function chaptersServed(): Promise<number> {
+      const record = await signInOverHttp(service.app);
+      const reply = await call(service.app, 'Home/getChapters', {
+        offset: 0,
+        id: 1,
+        sid: record.id,
+      });
+      return (reply.body['info'] as unknown[]).length;
+    }
+
+    it('lists the removals in a dry run and writes nothing', async () => {
+      const output = importFile(service.store, writeFile('one.json', onlyRealNumbers), 'dry-run');
+      const lines = output.split('\n');
+      expect(lines.slice(0, 12)).toEqual([
+        'Would remove 22 chapters:',
+        ...shownChapters,
+        '  and 12 more',
+      ]);
+      expect(lines[12]).toBe('Would remove 50 items of material:');
+      expect(lines.at(-1)).toBe('Dry run: nothing was written.');
+      expect(await chaptersServed()).toBe(10);
+    });
+
+    it('refuses without --yes, naming what it would remove, and writes nothing', async () => {
+      const refusal = (() => {
+        try {
+          importFile(service.store, writeFile('one.json', onlyRealNumbers), 'refuse-removals');
+        } catch (error) {
+          return error;
+        }
+        return undefined;
+      })();
+      expect(refusal).toBeInstanceOf(AdminError);
+      const lines = (refusal as AdminError).message.split('\n');
+      expect(lines.slice(0, 12)).toEqual([
+        'Would remove 22 chapters:',
+        ...shownChapters,
+        '  and 12 more',
+      ]);
+      expect(lines.at(-1)).toBe(
+        'Nothing was written. To import the file and remove these, run the import again with --yes ' +
+          '(--dry-run lists every change).',
+      );
+      expect(await chaptersServed()).toBe(10);
+    });
+
+    it('removes them with --yes and lists what it removed', async () => {
+      const output = importFile(
+        service.store,
+        writeFile('one.json', onlyRealNumbers),
+        'allow-removals',
+      );
+      expect(output.split('\n').slice(0, 12)).toEqual([
+        'Removed 22 chapters:',
+        ...shownChapters,
+        '  and 12 more',
+      ]);
+      expect(await chaptersServed()).toBe(1);
+    });
+  });
+
+  it('refuses a file that cannot be read', () => {
+    expect(() =>
+      importFile(service.store, join(service.dataDir, 'missing.json'), 'dry-run'),
+    ).toThrow(/Cannot read .*missing\.json/);
+  });
+});
