@@ -140,3 +140,34 @@ test('with the service stopped, a tap shows "Connection Error." and a later tap 
   await page.waitForURL('**/home');
   expect(await storedSession(page)).not.toBeNull();
 });
+
+test('the fields tell a password manager what they hold, with their types as before', async ({
+  page,
+}) => {
+  const shown = async (screen: string, names: readonly string[]) =>
+    Promise.all(
+      names.map(async (name) => {
+        const field = page.locator(screen).getByRole('textbox', { name, exact: true });
+        return {
+          name,
+          autocomplete: await field.getAttribute('autocomplete'),
+          type: await field.getAttribute('type'),
+        };
+      }),
+    );
+  await page.goto('/');
+  expect(await shown('app-login', ['Mobile Number', 'Password'])).toEqual([
+    { name: 'Mobile Number', autocomplete: 'username', type: 'text' },
+    { name: 'Password', autocomplete: 'current-password', type: 'password' },
+  ]);
+  await page.getByText('Register', { exact: true }).click();
+  await expect(page).toHaveURL(/\/register/);
+  expect(
+    await shown('app-register', ['Name', 'Address', 'Email Address', 'Mobile Number']),
+  ).toEqual([
+    { name: 'Name', autocomplete: 'name', type: 'text' },
+    { name: 'Address', autocomplete: 'street-address', type: 'text' },
+    { name: 'Email Address', autocomplete: 'email', type: 'text' },
+    { name: 'Mobile Number', autocomplete: 'tel-national', type: 'text' },
+  ]);
+});
