@@ -35,36 +35,47 @@ export class Messages {
 
   /**
    * A modal alert whose one "OK" button closes it and then runs `onOk`, if given. Only "OK"
-   * closes it, so an action tied to "OK" cannot be skipped by a tap beside the dialog.
+   * closes it, so an action tied to "OK" cannot be skipped by a tap beside the dialog. Callers do
+   * not wait for it: an alert that cannot be shown is reported, never left as a rejection.
    */
   async presentAlert(header: string, message: string, onOk?: () => void): Promise<void> {
-    const { alerts } = await this.overlays.controllers();
-    const alert = await alerts.create({
-      header,
-      message,
-      backdropDismiss: false,
-      buttons: [{ text: 'OK', handler: onOk }],
-    });
-    await alert.present();
+    try {
+      const { alerts } = await this.overlays.controllers();
+      const alert = await alerts.create({
+        header,
+        message,
+        backdropDismiss: false,
+        buttons: [{ text: 'OK', handler: onOk }],
+      });
+      await alert.present();
+    } catch (error) {
+      this.errors.handleError(error);
+    }
   }
 
   /**
    * A modal alert that asks before something is done, with "Cancel" and `confirmText`. Resolves
    * once it has closed, so whatever follows starts with the dialog and its focus gone: true for
-   * `confirmText`, false for "Cancel", a tap beside the dialog or the back button.
+   * `confirmText`, false for "Cancel", a tap beside the dialog or the back button. A question
+   * that cannot be shown is reported and answered false, so nothing is done unasked.
    */
   async confirm(header: string, confirmText: string): Promise<boolean> {
-    const { alerts } = await this.overlays.controllers();
-    const alert = await alerts.create({
-      header,
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: confirmText, role: CONFIRM },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    return role === CONFIRM;
+    try {
+      const { alerts } = await this.overlays.controllers();
+      const alert = await alerts.create({
+        header,
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: confirmText, role: CONFIRM },
+        ],
+      });
+      await alert.present();
+      const { role } = await alert.onDidDismiss();
+      return role === CONFIRM;
+    } catch (error) {
+      this.errors.handleError(error);
+      return false;
+    }
   }
 
   /**
