@@ -7,7 +7,7 @@ import { registerRoute } from './accounts/routes/register';
 import type { SignInLimits } from './accounts/sign-in-throttle';
 import { homeRoutes } from './content/routes/home';
 import { VIDEO_EMBED_PREFIX, videoEmbedRoutes } from './content/routes/video-embed';
-import type { Store } from './db/store';
+import type { Stores } from './db/stores';
 import { forbidStoring } from './http/cache-control';
 import { closeConnectionsOnStop, watchConnections } from './http/connections';
 import { crossOriginOptions } from './http/cross-origin';
@@ -22,7 +22,7 @@ import { serverOptions, type ServiceLimits } from './http/service-limits';
 import { TrustedProxies } from './http/trusted-proxies';
 
 export interface AppOptions {
-  store: Store;
+  stores: Stores;
   /** The web build of the app, served at "/"; it may not exist yet. */
   wwwDir: string;
   corsOrigin: string;
@@ -73,20 +73,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     maxEventLoopDelay: options.serviceLimits.maxEventLoopDelayMs,
   });
 
-  await app.register(healthRoute, { store: options.store });
+  await app.register(healthRoute, { store: options.stores.meta });
   await app.register(homeRoutes, {
     prefix: API_PREFIX,
-    store: options.store,
+    content: options.stores.content,
+    accounts: options.stores.accounts,
     mediaBaseUrl: options.mediaBaseUrl,
   });
   await app.register(loginRoutes, {
     prefix: API_PREFIX,
-    store: options.store,
+    accounts: options.stores.accounts,
+    signIns: options.stores.signIns,
     signInLimits: options.signInLimits,
   });
   await app.register(registerRoute, {
     prefix: API_PREFIX,
-    store: options.store,
+    stores: options.stores,
     registrationsPerHour: options.registrationsPerHour,
   });
   await app.register(videoEmbedRoutes);

@@ -2,7 +2,7 @@ import closeWithGrace from 'close-with-grace';
 import { buildApp } from './app';
 import { openDatabase } from './db/database';
 import { DEMO_MOBILE, holdsDemoData, seedDemoData, type DemoSignIn } from './demo/seed';
-import { Store } from './db/store';
+import { Stores } from './db/stores';
 import { readSettings, SettingsError, type Settings } from './settings';
 
 /**
@@ -33,16 +33,16 @@ function demoSignInLines(demo: DemoSignIn): string[] {
  * database that holds the demo is refused: its demo student signs in with a password that the README
  * prints.
  */
-async function prepareData(store: Store, settings: Settings): Promise<string[]> {
-  if (settings.demoData) return demoSignInLines(await seedDemoData(store, settings.demoPassword));
-  if (holdsDemoData(store)) {
+async function prepareData(stores: Stores, settings: Settings): Promise<string[]> {
+  if (settings.demoData) return demoSignInLines(await seedDemoData(stores, settings.demoPassword));
+  if (holdsDemoData(stores)) {
     throw new SettingsError([
       `DEMO_DATA is not true, but ${settings.dataDir} holds the demo data, whose demo student signs ` +
         'in with a published password. Take the demo data out with ' +
         `\`DATA_DIR=${settings.dataDir} npm run admin -- remove-demo\`, or start with DEMO_DATA=true.`,
     ]);
   }
-  if (store.classes().length > 0) return [];
+  if (stores.content.classes().length > 0) return [];
   return ['No content yet: import it with `npm run admin -- import FILE` (see server/IMPORT.md).'];
 }
 
@@ -59,16 +59,16 @@ function openAddress(settings: Settings, port: number): string {
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
   const db = openDatabase(settings.dataDir);
-  const store = new Store(db);
+  const stores = new Stores(db);
   let dataLines: string[];
   try {
-    dataLines = await prepareData(store, settings);
+    dataLines = await prepareData(stores, settings);
   } catch (error) {
     db.close();
     throw error;
   }
   const app = await buildApp({
-    store,
+    stores,
     wwwDir: settings.wwwDir,
     corsOrigin: settings.corsOrigin,
     mediaBaseUrl: settings.mediaBaseUrl,

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from './app';
 import { openDatabase } from './db/database';
 import { DEMO_MOBILE, seedDemoData } from './demo/seed';
-import { Store } from './db/store';
+import { Stores } from './db/stores';
 import { readSettings } from './settings';
 
 /**
@@ -23,8 +23,8 @@ export const DEMO_PASSWORD = 'demo-pass-for-tests';
 
 export interface TestService {
   readonly app: FastifyInstance;
-  readonly store: Store;
-  /** The store's database, for a test that makes it fail. */
+  readonly stores: Stores;
+  /** The stores' database, for a test that makes it fail. */
   readonly db: Database;
   dataDir: string;
   /** Closes the app and its database and opens both again on the same DATA_DIR, as a restart does. */
@@ -32,7 +32,7 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-type TestServiceOptions = Partial<Omit<AppOptions, 'store' | 'logger'>>;
+type TestServiceOptions = Partial<Omit<AppOptions, 'stores' | 'logger'>>;
 
 /** A registration request the service accepts, for the number `mob` unless `overrides` say otherwise. */
 export function registrationBody(mob: string, overrides: Record<string, unknown> = {}) {
@@ -75,10 +75,10 @@ export function temporaryDir(prefix: string): string {
 
 async function openService(dataDir: string, options: TestServiceOptions) {
   const db = openDatabase(dataDir);
-  const store = new Store(db);
-  await seedDemoData(store, DEMO_PASSWORD);
+  const stores = new Stores(db);
+  await seedDemoData(stores, DEMO_PASSWORD);
   const app = await buildApp({
-    store,
+    stores,
     wwwDir: options.wwwDir ?? join(dataDir, 'no-www'),
     corsOrigin: options.corsOrigin ?? '*',
     mediaBaseUrl: options.mediaBaseUrl,
@@ -92,7 +92,7 @@ async function openService(dataDir: string, options: TestServiceOptions) {
   });
   return {
     app,
-    store,
+    stores,
     db,
     async close() {
       await app.close();
@@ -109,8 +109,8 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     get app() {
       return service.app;
     },
-    get store() {
-      return service.store;
+    get stores() {
+      return service.stores;
     },
     get db() {
       return service.db;

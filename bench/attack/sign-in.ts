@@ -16,7 +16,7 @@ import { ServiceProcess } from '../../browser-tools/service-process';
 import { buildApp } from '../../server/app';
 import { openDatabase } from '../../server/db/database';
 import { DEMO_MOBILE, PENDING_MOBILE, seedDemoData } from '../../server/demo/seed';
-import { Store } from '../../server/db/store';
+import { Stores } from '../../server/db/stores';
 import { readSettings } from '../../server/settings';
 import { API } from '../load';
 import type { AttackRow, AttackSet } from './row';
@@ -396,9 +396,9 @@ async function cacheRow(): Promise<AttackRow> {
     SIGN_IN_LIMIT_PER_ADDRESS: '100000',
   });
   const db = openDatabase(dataDir);
-  const store = new Store(db);
-  await seedDemoData(store, PASSWORD);
-  const app = await buildApp({ ...settings, store, logger: false });
+  const stores = new Stores(db);
+  await seedDemoData(stores, PASSWORD);
+  const app = await buildApp({ ...settings, stores, logger: false });
   const counter = countReads(db);
   const call = (operation: string, body: unknown) =>
     app.inject({

@@ -11,7 +11,7 @@ beforeAll(async () => {
   app = Fastify();
   // Operations that never check the student themselves, as a new one might be written.
   await app.register(async (content) => {
-    requireActiveStudent(content, service.store);
+    requireActiveStudent(content, service.stores.accounts);
     content.post('/by-sid', async (request) => ({ reached: studentOf(request).mobile }));
     content.post('/by-id', { config: { studentIdMember: 'id' } }, async (request) => ({
       reached: studentOf(request).mobile,
@@ -26,7 +26,7 @@ afterAll(async () => {
 });
 
 function pendingId(): string {
-  return service.store.studentByMobile(PENDING_MOBILE)!.id;
+  return service.stores.accounts.studentByMobile(PENDING_MOBILE)!.id;
 }
 
 async function post(url: string, body: object) {
@@ -36,7 +36,7 @@ async function post(url: string, body: object) {
 
 describe('requireActiveStudent', () => {
   it('hands the active student to every operation of its plugin', async () => {
-    const id = service.store.studentByMobile(DEMO_MOBILE)!.id;
+    const id = service.stores.accounts.studentByMobile(DEMO_MOBILE)!.id;
     expect(await post('/by-sid', { sid: id })).toEqual({ reached: DEMO_MOBILE });
     expect(await post('/by-id', { id })).toEqual({ reached: DEMO_MOBILE });
   });

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Store, StudentRow } from '../db/store';
+import type { AccountsStore, StudentRow } from '../db/accounts-store';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -16,13 +16,13 @@ const SIGNED_OUT = { response: '400' } as const;
  * Every route of `app` (a plugin of its own) answers "400" unless its body names an active student, who is
  * then `studentOf(request)`: a deactivated or unknown student is signed out at their next content call.
  */
-export function requireActiveStudent(app: FastifyInstance, store: Store): void {
+export function requireActiveStudent(app: FastifyInstance, accounts: AccountsStore): void {
   app.decorateRequest(STUDENT, null);
   // Called back rather than async: a promise on every content call costs it time.
   app.addHook('preHandler', (request, reply, done) => {
     const body = request.body as Record<string, unknown>;
     const id = body[request.routeOptions.config.studentIdMember ?? 'sid'];
-    const student = typeof id === 'string' ? store.studentById(id) : undefined;
+    const student = typeof id === 'string' ? accounts.studentById(id) : undefined;
     // A reply sent from a hook ends the request there; `done` is not called.
     if (student?.status !== 'active') {
       reply.send(SIGNED_OUT);

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/database';
-import { Store } from '../db/store';
+import { Stores } from '../db/stores';
 import { generatePassword, hashPassword, verifyPassword } from './passwords';
 import { temporaryDir, activate, PENDING_MOBILE, seedDemoData } from '../test-support';
 
@@ -40,9 +40,9 @@ describe('the database file', () => {
     const dataDir = temporaryDir('clear');
     try {
       const db = openDatabase(dataDir);
-      const store = new Store(db);
-      await seedDemoData(store, 'demo-Password-7781');
-      await activate(store, PENDING_MOBILE, 'activated-Password-5523');
+      const stores = new Stores(db);
+      await seedDemoData(stores, 'demo-Password-7781');
+      await activate(stores.accounts, PENDING_MOBILE, 'activated-Password-5523');
       db.close();
       const bytes = readdirSync(dataDir).map((name) =>
         readFileSync(join(dataDir, name)).toString('latin1'),

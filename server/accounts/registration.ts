@@ -1,7 +1,8 @@
 import { Type, type Static } from 'typebox';
 import { MOBILE_NUMBER } from './account-fields';
 import { isIsoDate } from '../shared/dates';
-import type { Store } from '../db/store';
+import type { AccountsStore } from '../db/accounts-store';
+import type { ContentStore } from '../db/content-store';
 import { newStudentId } from '../db/student-id';
 import { EMAIL_PATTERN } from '../email-pattern';
 import { integerId, text } from '../http/schemas';
@@ -26,6 +27,12 @@ export const registrationBody = Type.Object({
 });
 
 export type RegistrationBody = Static<typeof registrationBody>;
+
+/** What a registration reads and writes: the classes it may name, and the students. */
+export interface RegistrationStores {
+  content: ContentStore;
+  accounts: AccountsStore;
+}
 
 export type RegistrationResult =
   { outcome: 'accepted' } | { outcome: 'duplicate' } | { outcome: 'invalid'; message: string };
@@ -60,7 +67,7 @@ const LABELS: Record<TextMember, string> = {
 
 /** A rule that a registration must keep, and the reason it is refused with when it does not. */
 interface Rule {
-  holds: (request: RegistrationBody, store: Store) => boolean;
+  holds: (request: RegistrationBody, stores: RegistrationStores) => boolean;
   refusal: string;
 }
 
@@ -99,17 +106,20 @@ const RULES: Rule[] = [
     refusal: 'Invalid email address',
   },
   {
-    holds: (request, store) => store.classById(Number(request.class)) !== undefined,
+    holds: (request, { content }) => content.classById(Number(request.class)) !== undefined,
     refusal: 'Unknown class',
   },
   { holds: (request) => dateOfBirth(request.dob) !== undefined, refusal: 'Invalid date of birth' },
 ];
 
 /** Records a registration request as a pending account without a password, for an administrator to activate. */
-export function register(store: Store, request: RegistrationBody): RegistrationResult {
-  const broken = RULES.find((rule) => !rule.holds(request, store));
+export function register(
+  stores: RegistrationStores,
+  request: RegistrationBody,
+): RegistrationResult {
+  const broken = RULES.find((rule) => !rule.holds(request, stores));
   if (broken !== undefined) return { outcome: 'invalid', message: broken.refusal };
-  const added = store.addStudent({
+  const added = stores.accounts.addStudent({
     id: newStudentId(),
     mobile: request.mob,
     status: 'pending',

@@ -1,4 +1,4 @@
-import type { SignInKey, Store } from '../db/store';
+import type { SignInKey, SignInLedger } from '../db/sign-in-ledger';
 
 /** The failed sign-ins of one key in the window that began with the first of them. */
 export interface FailureWindow {
@@ -22,7 +22,7 @@ export class FailureCounts {
   private prunedAt = Number.NEGATIVE_INFINITY;
 
   constructor(
-    private readonly store: Store,
+    private readonly ledger: SignInLedger,
     private readonly windowMs: number,
     private readonly now: () => number,
     private readonly report: StoreErrorLog,
@@ -33,7 +33,7 @@ export class FailureCounts {
     const since = this.now() - this.windowMs;
     let stored: FailureWindow | undefined;
     try {
-      const row = this.store.signInFailures(key, since);
+      const row = this.ledger.signInFailures(key, since);
       stored = row && { startedAt: row.window_started_at, failures: row.failures };
     } catch (error) {
       this.report(error, 'The failed sign-ins could not be read: the sign-in is refused');
@@ -54,7 +54,7 @@ export class FailureCounts {
     const now = this.now();
     const since = now - this.windowMs;
     try {
-      this.store.countSignInFailure(keys, now, since);
+      this.ledger.countSignInFailure(keys, now, since);
     } catch (error) {
       this.report(
         error,
@@ -73,7 +73,7 @@ export class FailureCounts {
   forget(key: SignInKey): void {
     this.unrecorded.delete(keyText(key));
     try {
-      this.store.forgetSignInFailures(key);
+      this.ledger.forgetSignInFailures(key);
     } catch (error) {
       this.report(error, 'Failed sign-ins could not be forgotten after a sign-in');
     }
@@ -85,7 +85,7 @@ export class FailureCounts {
       if (memory.startedAt <= since) this.unrecorded.delete(key);
     }
     try {
-      this.store.pruneSignInFailures(since);
+      this.ledger.pruneSignInFailures(since);
     } catch (error) {
       this.report(error, 'Old failed sign-ins could not be deleted');
     }

@@ -13,7 +13,7 @@ let throttle: SignInThrottle;
 beforeEach(async () => {
   service = await startTestService();
   const limits = { ...readSettings({}).signInLimits, queuePerAddress: 50, queueTotal: 50 };
-  throttle = new SignInThrottle(service.store, limits, (error) => {
+  throttle = new SignInThrottle(service.stores.signIns, limits, (error) => {
     throw error;
   });
 });
@@ -35,7 +35,9 @@ class HeldCheck {
 const heldCheck = () => new HeldCheck();
 
 function failuresOfTheClient(): number {
-  return service.store.signInFailures({ kind: 'address', value: CLIENT }, 0)?.failures ?? 0;
+  return (
+    service.stores.signIns.signInFailures({ kind: 'address', value: CLIENT }, 0)?.failures ?? 0
+  );
 }
 
 describe('SignInThrottle.close', () => {

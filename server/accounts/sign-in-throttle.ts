@@ -1,5 +1,6 @@
 import { clientOf } from '../http/client-address';
-import type { SignInKey, Store, StudentRow } from '../db/store';
+import type { StudentRow } from '../db/accounts-store';
+import type { SignInKey, SignInLedger } from '../db/sign-in-ledger';
 import type { SignInResult } from './sign-in';
 import { FailureCounts, keyText, type StoreErrorLog } from './sign-in-failures';
 import { CheckQueue, NOT_BEGUN } from './sign-in-queue';
@@ -66,13 +67,13 @@ export class SignInThrottle {
   private stopping = false;
 
   constructor(
-    private readonly store: Store,
+    private readonly ledger: SignInLedger,
     private readonly limits: SignInLimits,
     private readonly report: StoreErrorLog,
     private readonly now: () => number = () => Date.now(),
   ) {
     this.queue = new CheckQueue({ perClient: limits.queuePerAddress, total: limits.queueTotal });
-    this.counts = new FailureCounts(store, limits.windowMs, now, report);
+    this.counts = new FailureCounts(ledger, limits.windowMs, now, report);
   }
 
   /**
@@ -148,7 +149,7 @@ export class SignInThrottle {
 
   private isKnown({ mobile, client }: Attempt): boolean {
     try {
-      return this.store.isKnownClient(mobile, client, this.now() - KNOWN_CLIENT_MS);
+      return this.ledger.isKnownClient(mobile, client, this.now() - KNOWN_CLIENT_MS);
     } catch (error) {
       this.report(
         error,
@@ -165,7 +166,7 @@ export class SignInThrottle {
   private remember(attempt: Attempt, student: StudentRow): void {
     this.counts.forget(attempt.pair);
     try {
-      this.store.rememberClient(student.id, attempt.client, this.now(), KNOWN_CLIENTS_KEPT);
+      this.ledger.rememberClient(student.id, attempt.client, this.now(), KNOWN_CLIENTS_KEPT);
     } catch (error) {
       this.report(error, 'A known client could not be noted');
     }

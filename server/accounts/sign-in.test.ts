@@ -29,7 +29,7 @@ describe('signIn', () => {
     'does the scrypt work for %s, so its timing tells nothing',
     async (_, mobile, password, outcome) => {
       vi.mocked(passwords.verifyPassword).mockClear();
-      const result = await signIn(service.store, mobile, password);
+      const result = await signIn(service.stores.accounts, mobile, password);
       expect(result.outcome).toBe(outcome);
       expect(passwords.verifyPassword).toHaveBeenCalledWith(
         password,

@@ -1,5 +1,5 @@
 import { MAX_PASSWORD_LENGTH, MOBILE_NUMBER } from './account-fields';
-import type { Store, StudentRow } from '../db/store';
+import type { AccountsStore, StudentRow } from '../db/accounts-store';
 import { UNMATCHABLE_HASH, verifyPassword } from './passwords';
 
 /**
@@ -21,11 +21,11 @@ export type SignInResult =
  * that already has an account). A deactivated account is named as such only after its password is right.
  */
 export async function signIn(
-  store: Store,
+  accounts: AccountsStore,
   mobile: string,
   password: string,
 ): Promise<SignInResult> {
-  const student = store.studentByMobile(mobile);
+  const student = accounts.studentByMobile(mobile);
   const hash = student?.password_hash ?? (await UNMATCHABLE_HASH);
   const matches = await verifyPassword(password, hash);
   if (student === undefined) return { outcome: 'refused', reason: 'invalid' };

@@ -13,7 +13,8 @@ import {
 import { ContentFileError } from '../content/content-file';
 import { openDatabase } from '../db/database';
 import { DEMO_MOBILE, PENDING_MOBILE } from '../demo/seed';
-import { Store, type StudentRow } from '../db/store';
+import type { StudentRow } from '../db/accounts-store';
+import { Stores } from '../db/stores';
 import { signIn } from '../accounts/sign-in';
 import {
   call,
@@ -33,7 +34,7 @@ afterEach(() => service.close());
 
 describe('pending', () => {
   it('lists the pending registration requests, and says so when there are none', () => {
-    const pending = pendingRegistrations(service.store);
+    const pending = pendingRegistrations(service.stores.accounts);
     expect(pending.map((student) => student.mobile)).toEqual([PENDING_MOBILE]);
     expect(formatPending(pending)).toMatch(
       /^9876500001 {2}Priya Nair \(Class 9, 6 months\), email priya\.nair@example\.com/,
@@ -62,7 +63,7 @@ describe('purge-pending', () => {
       sub_month: '6',
     });
     expect(reply.body['response']).toBe('200');
-    const times = pendingRegistrations(service.store).map((s) => time(s.registered_at));
+    const times = pendingRegistrations(service.stores.accounts).map((s) => time(s.registered_at));
     return { oldest: Math.min(...times), newest: Math.max(...times) };
   }
 
@@ -70,52 +71,55 @@ describe('purge-pending', () => {
 
   it('removes the requests pending for more than 30 days once they were shown, and no account', async () => {
     const { oldest, newest } = await twoPending();
-    deactivate(service.store, DEMO_MOBILE);
+    deactivate(service.stores.accounts, DEMO_MOBILE);
     const confirm = vi.fn<(expired: StudentRow[]) => Promise<boolean>>(async () => true);
 
-    expect(await purgePending(service.store, new Date(oldest + 30 * DAY_MS), confirm)).toBe(
-      'No registration request has been pending for more than 30 days.',
-    );
+    expect(
+      await purgePending(service.stores.accounts, new Date(oldest + 30 * DAY_MS), confirm),
+    ).toBe('No registration request has been pending for more than 30 days.');
     expect(confirm).not.toHaveBeenCalled();
 
     const later = new Date(newest + 30 * DAY_MS + 1000);
-    expect(await purgePending(service.store, later, confirm)).toBe(
+    expect(await purgePending(service.stores.accounts, later, confirm)).toBe(
       'Removed 2 registration requests pending for more than 30 days.',
     );
     expect(confirm.mock.calls.map(([expired]) => mobiles(expired))).toEqual([
       ['9123456780', PENDING_MOBILE],
     ]);
-    expect(pendingRegistrations(service.store)).toEqual([]);
-    expect(service.store.studentByMobile(DEMO_MOBILE)?.status).toBe('inactive');
-    expect(service.store.studentByMobile(PENDING_MOBILE)).toBeUndefined();
+    expect(pendingRegistrations(service.stores.accounts)).toEqual([]);
+    expect(service.stores.accounts.studentByMobile(DEMO_MOBILE)?.status).toBe('inactive');
+    expect(service.stores.accounts.studentByMobile(PENDING_MOBILE)).toBeUndefined();
   });
 
   it('removes nothing when the administrator says no', async () => {
     const { newest } = await twoPending();
     const later = new Date(newest + 31 * DAY_MS);
-    expect(await purgePending(service.store, later, async () => false)).toBe(
+    expect(await purgePending(service.stores.accounts, later, async () => false)).toBe(
       'Nothing was removed.',
     );
-    expect(mobiles(pendingRegistrations(service.store))).toEqual(['9123456780', PENDING_MOBILE]);
+    expect(mobiles(pendingRegistrations(service.stores.accounts))).toEqual([
+      '9123456780',
+      PENDING_MOBILE,
+    ]);
   });
 
   it('keeps a request activated while the list was shown', async () => {
     const { newest } = await twoPending();
     const later = new Date(newest + 31 * DAY_MS);
-    const result = await purgePending(service.store, later, async () => {
-      await activate(service.store, PENDING_MOBILE, 'priya-secret');
+    const result = await purgePending(service.stores.accounts, later, async () => {
+      await activate(service.stores.accounts, PENDING_MOBILE, 'priya-secret');
       return true;
     });
     expect(result).toBe('Removed 1 registration request pending for more than 30 days.');
-    expect(await signIn(service.store, PENDING_MOBILE, 'priya-secret')).toMatchObject({
+    expect(await signIn(service.stores.accounts, PENDING_MOBILE, 'priya-secret')).toMatchObject({
       outcome: 'signed-in',
     });
-    expect(service.store.studentByMobile('9123456780')).toBeUndefined();
+    expect(service.stores.accounts.studentByMobile('9123456780')).toBeUndefined();
   });
 
   it('frees the number of a removed request for a new registration', async () => {
     const later = new Date(Date.now() + 31 * DAY_MS);
-    await purgePending(service.store, later, async () => true);
+    await purgePending(service.stores.accounts, later, async () => true);
     const reply = await call(service.app, 'Login/register', {
       mob: PENDING_MOBILE,
       name: 'Priya Nair',
@@ -135,33 +139,33 @@ describe('purge-pending', () => {
 
 describe('activate', () => {
   it('activates a pending account with the given password', async () => {
-    expect(await activate(service.store, PENDING_MOBILE, 'priya-secret')).toEqual({
+    expect(await activate(service.stores.accounts, PENDING_MOBILE, 'priya-secret')).toEqual({
       password: 'priya-secret',
       generated: false,
     });
-    expect(pendingRegistrations(service.store)).toEqual([]);
-    expect(await signIn(service.store, PENDING_MOBILE, 'priya-secret')).toMatchObject({
+    expect(pendingRegistrations(service.stores.accounts)).toEqual([]);
+    expect(await signIn(service.stores.accounts, PENDING_MOBILE, 'priya-secret')).toMatchObject({
       outcome: 'signed-in',
     });
   });
 
   it('generates a password when none is given', async () => {
-    const result = await activate(service.store, PENDING_MOBILE);
+    const result = await activate(service.stores.accounts, PENDING_MOBILE);
     expect(result.generated).toBe(true);
     expect(result.password).toMatch(/^[A-Za-z0-9_-]{12}$/);
-    expect(await signIn(service.store, PENDING_MOBILE, result.password)).toMatchObject({
+    expect(await signIn(service.stores.accounts, PENDING_MOBILE, result.password)).toMatchObject({
       outcome: 'signed-in',
     });
   });
 
   it('re-activates a deactivated account with a new password', async () => {
-    deactivate(service.store, DEMO_MOBILE);
-    await activate(service.store, DEMO_MOBILE, 'new-password');
-    expect(await signIn(service.store, DEMO_MOBILE, DEMO_PASSWORD)).toEqual({
+    deactivate(service.stores.accounts, DEMO_MOBILE);
+    await activate(service.stores.accounts, DEMO_MOBILE, 'new-password');
+    expect(await signIn(service.stores.accounts, DEMO_MOBILE, DEMO_PASSWORD)).toEqual({
       outcome: 'refused',
       reason: 'invalid',
     });
-    expect(await signIn(service.store, DEMO_MOBILE, 'new-password')).toMatchObject({
+    expect(await signIn(service.stores.accounts, DEMO_MOBILE, 'new-password')).toMatchObject({
       outcome: 'signed-in',
     });
   });
@@ -174,8 +178,8 @@ describe('activate', () => {
     // As the command line does it: through a connection of its own, while the service runs.
     const admin = openDatabase(service.dataDir);
     try {
-      deactivate(new Store(admin), DEMO_MOBILE);
-      await activate(new Store(admin), DEMO_MOBILE, 'new-password');
+      deactivate(new Stores(admin).accounts, DEMO_MOBILE);
+      await activate(new Stores(admin).accounts, DEMO_MOBILE, 'new-password');
     } finally {
       admin.close();
     }
@@ -186,7 +190,7 @@ describe('activate', () => {
       response: '400',
     });
     expect((await profile(before.id)).body).toEqual({ response: '400' });
-    const newId = service.store.studentByMobile(DEMO_MOBILE)?.id;
+    const newId = service.stores.accounts.studentByMobile(DEMO_MOBILE)?.id;
     expect(newId).toMatch(/^[A-Za-z0-9_-]{16}$/);
     expect(newId).not.toBe(before.id);
     // The client the student signed in from is still theirs, under the new id.
@@ -202,13 +206,13 @@ describe('activate', () => {
   });
 
   it('refuses an account that is active already and keeps its password', async () => {
-    await expect(activate(service.store, DEMO_MOBILE, 'other-password')).rejects.toThrow(
+    await expect(activate(service.stores.accounts, DEMO_MOBILE, 'other-password')).rejects.toThrow(
       new AdminError(
         `The account of ${DEMO_MOBILE} is active already; its password is unchanged ` +
           '(deactivate it first to set a new one).',
       ),
     );
-    expect(await signIn(service.store, DEMO_MOBILE, DEMO_PASSWORD)).toMatchObject({
+    expect(await signIn(service.stores.accounts, DEMO_MOBILE, DEMO_PASSWORD)).toMatchObject({
       outcome: 'signed-in',
     });
   });
@@ -228,21 +232,21 @@ describe('activate', () => {
       /password must be 1 to 200 characters/,
     ],
   ])('refuses %s', async (_, mobile, password, message) => {
-    await expect(activate(service.store, mobile, password)).rejects.toThrow(message);
-    expect(service.store.studentByMobile(PENDING_MOBILE)?.status).toBe('pending');
+    await expect(activate(service.stores.accounts, mobile, password)).rejects.toThrow(message);
+    expect(service.stores.accounts.studentByMobile(PENDING_MOBILE)?.status).toBe('pending');
   });
 });
 
 describe('deactivate', () => {
   it('makes the next content call of the student answer "400"', async () => {
     const record = await signInOverHttp(service.app);
-    deactivate(service.store, DEMO_MOBILE);
+    deactivate(service.stores.accounts, DEMO_MOBILE);
     const reply = await call(service.app, 'Home/getSubjects', { id: record.class, sid: record.id });
     expect(reply.body).toEqual({ response: '400' });
   });
 
   it('refuses an unknown mobile number', () => {
-    expect(() => deactivate(service.store, '9000000000')).toThrow(AdminError);
+    expect(() => deactivate(service.stores.accounts, '9000000000')).toThrow(AdminError);
   });
 });
 
@@ -269,7 +273,7 @@ describe('import', () => {
 
   it('adds the content of a good file to an existing class and lists what it added', async () => {
     const output = importFile(
-      service.store,
+      service.db,
       writeFile('good.json', JSON.stringify(content)),
       'refuse-removals',
     );
@@ -301,11 +305,11 @@ describe('import', () => {
       ContentFileError,
     ],
   ])('refuses a file that is %s and writes nothing', (_, text, errorType) => {
-    const before = service.store.subjectsOfClass(2);
-    expect(() => importFile(service.store, writeFile('bad.json', text), 'allow-removals')).toThrow(
+    const before = service.stores.content.subjectsOfClass(2);
+    expect(() => importFile(service.db, writeFile('bad.json', text), 'allow-removals')).toThrow(
       errorType,
     );
-    expect(service.store.subjectsOfClass(2)).toEqual(before);
+    expect(service.stores.content.subjectsOfClass(2)).toEqual(before);
   });
 
   describe('of a file that lists one of the 23 Mathematics chapters', () => {
@@ -342,7 +346,7 @@ describe('import', () => {
     }
 
     it('lists the removals in a dry run and writes nothing', async () => {
-      const output = importFile(service.store, writeFile('one.json', onlyRealNumbers), 'dry-run');
+      const output = importFile(service.db, writeFile('one.json', onlyRealNumbers), 'dry-run');
       const lines = output.split('\n');
       expect(lines.slice(0, 12)).toEqual([
         'Would remove 22 chapters:',
@@ -357,7 +361,7 @@ describe('import', () => {
     it('refuses without --yes, naming what it would remove, and writes nothing', async () => {
       const refusal = (() => {
         try {
-          importFile(service.store, writeFile('one.json', onlyRealNumbers), 'refuse-removals');
+          importFile(service.db, writeFile('one.json', onlyRealNumbers), 'refuse-removals');
         } catch (error) {
           return error;
         }
@@ -379,7 +383,7 @@ describe('import', () => {
 
     it('removes them with --yes and lists what it removed', async () => {
       const output = importFile(
-        service.store,
+        service.db,
         writeFile('one.json', onlyRealNumbers),
         'allow-removals',
       );
@@ -393,8 +397,8 @@ describe('import', () => {
   });
 
   it('refuses a file that cannot be read', () => {
-    expect(() =>
-      importFile(service.store, join(service.dataDir, 'missing.json'), 'dry-run'),
-    ).toThrow(/Cannot read .*missing\.json/);
+    expect(() => importFile(service.db, join(service.dataDir, 'missing.json'), 'dry-run')).toThrow(
+      /Cannot read .*missing\.json/,
+    );
   });
 });

@@ -11,7 +11,7 @@ import {
   type ImportChanges,
   type NamesByKind,
 } from '../content/import-plan';
-import type { Store, StudentRow } from '../db/store';
+import type { AccountsStore, StudentRow } from '../db/accounts-store';
 import { generatePassword, hashPassword } from '../accounts/passwords';
 import { importContent, previewImport } from '../content/import-content';
 import { newStudentId } from '../db/student-id';
@@ -22,8 +22,8 @@ export class AdminError extends Error {
   override name = 'AdminError';
 }
 
-export function pendingRegistrations(store: Store): StudentRow[] {
-  return store.studentsWithStatus('pending');
+export function pendingRegistrations(accounts: AccountsStore): StudentRow[] {
+  return accounts.studentsWithStatus('pending');
 }
 
 /**
@@ -52,17 +52,17 @@ const DAY_MS = 24 * 60 * 60_000;
  * go, and none registered after the list was made. Returns what to tell the administrator.
  */
 export async function purgePending(
-  store: Store,
+  accounts: AccountsStore,
   now: Date,
   confirm: (expired: StudentRow[]) => Promise<boolean>,
 ): Promise<string> {
   const before = new Date(now.getTime() - PENDING_EXPIRY_DAYS * DAY_MS);
-  const expired = store.pendingRegisteredBefore(before);
+  const expired = accounts.pendingRegisteredBefore(before);
   if (expired.length === 0) {
     return `No registration request has been pending for more than ${PENDING_EXPIRY_DAYS} days.`;
   }
   if (!(await confirm(expired))) return 'Nothing was removed.';
-  const removed = store.removePendingRegisteredBefore(before);
+  const removed = accounts.removePendingRegisteredBefore(before);
   return `Removed ${removed} registration request${removed === 1 ? '' : 's'} pending for more than ${PENDING_EXPIRY_DAYS} days.`;
 }
 
@@ -73,7 +73,7 @@ export async function purgePending(
  * password and id.
  */
 export async function activate(
-  store: Store,
+  accounts: AccountsStore,
   mobile: string,
   password?: string,
 ): Promise<{ password: string; generated: boolean }> {
@@ -81,7 +81,7 @@ export async function activate(
     throw new AdminError(`The password must be 1 to ${MAX_PASSWORD_LENGTH} characters long.`);
   }
   const chosen = password ?? generatePassword();
-  switch (store.activate(mobile, await hashPassword(chosen), newStudentId())) {
+  switch (accounts.activate(mobile, await hashPassword(chosen), newStudentId())) {
     case 'activated':
       return { password: chosen, generated: password === undefined };
     case 'unknown':
@@ -95,8 +95,8 @@ export async function activate(
 }
 
 /** The student's next content call is answered "400", which signs them out of the app. */
-export function deactivate(store: Store, mobile: string): void {
-  if (!store.deactivate(mobile))
+export function deactivate(accounts: AccountsStore, mobile: string): void {
+  if (!accounts.deactivate(mobile))
     throw new AdminError(`No account has the mobile number ${mobile}.`);
 }
 
@@ -154,12 +154,12 @@ function readContent(path: string): ContentFile {
  * file is checked first: a bad file throws ContentFileError and writes nothing. An import refused for
  * what it would remove throws AdminError naming it.
  */
-export function importFile(store: Store, path: string, mode: ImportMode): string {
+export function importFile(db: Database, path: string, mode: ImportMode): string {
   const file = readContent(path);
   if (mode === 'dry-run') {
-    return `${formatChanges(previewImport(store.db, file), false)}\nDry run: nothing was written.`;
+    return `${formatChanges(previewImport(db, file), false)}\nDry run: nothing was written.`;
   }
-  const result = importContent(store.db, file, mode === 'allow-removals' ? 'allowed' : 'refused');
+  const result = importContent(db, file, mode === 'allow-removals' ? 'allowed' : 'refused');
   if (result.outcome === 'refused') {
     throw new AdminError(
       `${listNames('Would remove', result.changes.removed).join('\n')}\n` +

@@ -9,7 +9,7 @@ import type { ContentFile } from '../content/content-file';
 import { importContent } from '../content/import-content';
 import { DATABASE_FILE, openDatabase } from '../db/database';
 import { DEMO_MOBILE, PENDING_MOBILE, seedDemoData } from '../demo/seed';
-import { Store } from '../db/store';
+import { Stores } from '../db/stores';
 import { signIn } from '../accounts/sign-in';
 import { temporaryDir } from '../test-support';
 import { hasUnsafeCharacters } from '../accounts/unsafe-characters';
@@ -22,7 +22,7 @@ let dataDir: string;
 beforeAll(async () => {
   dataDir = temporaryDir('admin');
   const db = openDatabase(dataDir);
-  await seedDemoData(new Store(db), 'demo');
+  await seedDemoData(new Stores(db), 'demo');
   db.close();
 });
 
@@ -52,10 +52,10 @@ function admin(
   });
 }
 
-function withStore<T>(use: (store: Store) => T): T {
+function withStores<T>(use: (stores: Stores) => T): T {
   const db = openDatabase(dataDir);
   try {
-    return use(new Store(db));
+    return use(new Stores(db));
   } finally {
     db.close();
   }
@@ -65,7 +65,7 @@ function withStore<T>(use: (store: Store) => T): T {
 function addOldRequest(mobile: string, name: string): void {
   const db = openDatabase(dataDir);
   try {
-    new Store(db).addStudent({
+    new Stores(db).accounts.addStudent({
       id: `old-${mobile}`,
       mobile,
       status: 'pending',
@@ -97,8 +97,8 @@ function adminAtTerminal(args: string[], typed: string): Promise<Run> {
 
 describe('npm run admin', () => {
   it('prints a stored name that holds terminal controls or invisible characters with each of them escaped', async () => {
-    withStore((store) =>
-      store.addStudent({
+    withStores((stores) =>
+      stores.accounts.addStudent({
         id: 'hostile-registration',
         mobile: '9666666666',
         status: 'pending',
@@ -127,7 +127,9 @@ describe('npm run admin', () => {
 
   it('purges, from cron with no terminal, the old requests it lists, escaped, and keeps the rest', async () => {
     addOldRequest('9777777777', 'Old\u001b[8m \u200bRequest');
-    const pendingBefore = withStore((store) => store.studentsWithStatus('pending').length);
+    const pendingBefore = withStores(
+      (stores) => stores.accounts.studentsWithStatus('pending').length,
+    );
 
     const run = await admin(['purge-pending']);
     expect(run.code).toBe(0);
@@ -136,8 +138,8 @@ describe('npm run admin', () => {
       expect.stringMatching(/^9777777777 {2}Old\\u001b\[8m \\u200bRequest \(Class 9, 1 month\)/),
       'Removed 1 registration request pending for more than 30 days.',
     ]);
-    expect(withStore((store) => store.studentByMobile('9777777777'))).toBeUndefined();
-    expect(withStore((store) => store.studentsWithStatus('pending').length)).toBe(
+    expect(withStores((stores) => stores.accounts.studentByMobile('9777777777'))).toBeUndefined();
+    expect(withStores((stores) => stores.accounts.studentsWithStatus('pending').length)).toBe(
       pendingBefore - 1,
     );
 
@@ -153,13 +155,13 @@ describe('npm run admin', () => {
       /9788888888 {2}Asked About[^\n]*\n.*Remove this request\? \[y\/N\] /,
     );
     expect(declined.stdout).toContain('Nothing was removed.');
-    expect(withStore((store) => store.studentByMobile('9788888888'))).toBeDefined();
+    expect(withStores((stores) => stores.accounts.studentByMobile('9788888888'))).toBeDefined();
 
     const confirmed = await adminAtTerminal(['purge-pending'], 'y\n');
     expect(confirmed.stdout).toContain(
       'Removed 1 registration request pending for more than 30 days.',
     );
-    expect(withStore((store) => store.studentByMobile('9788888888'))).toBeUndefined();
+    expect(withStores((stores) => stores.accounts.studentByMobile('9788888888'))).toBeUndefined();
   });
 
   it('activates an account with the password piped in', async () => {
@@ -169,7 +171,9 @@ describe('npm run admin', () => {
       stdout: `Activated ${PENDING_MOBILE} with the password read from standard input.\n`,
     });
     expect(run.stdout + run.stderr).not.toContain('piped-secret');
-    const result = await withStore((store) => signIn(store, PENDING_MOBILE, 'piped-secret'));
+    const result = await withStores((stores) =>
+      signIn(stores.accounts, PENDING_MOBILE, 'piped-secret'),
+    );
     expect(result.outcome).toBe('signed-in');
   });
 
@@ -185,7 +189,7 @@ describe('npm run admin', () => {
     expect(run.code).not.toBe(0);
     expect(run.stdout).toBe('');
     expect(run.stderr).toContain(message);
-    const result = await withStore((store) => signIn(store, DEMO_MOBILE, 'demo'));
+    const result = await withStores((stores) => signIn(stores.accounts, DEMO_MOBILE, 'demo'));
     expect(result.outcome).toBe('signed-in');
   });
 
@@ -208,9 +212,9 @@ describe('npm run admin', () => {
     expect(run.stderr).toContain(
       'file.classes[0].subjects[0].chapters[0].items[0].type: must be "text" or "video"',
     );
-    expect(withStore((store) => store.classes().map((entry) => entry.name))).not.toContain(
-      'Class 13',
-    );
+    expect(
+      withStores((stores) => stores.content.classes().map((entry) => entry.name)),
+    ).not.toContain('Class 13');
     expect(readFileSync(join(dataDir, DATABASE_FILE)).equals(before)).toBe(true);
   });
 
@@ -261,7 +265,7 @@ describe('npm run admin -- import, backup and activate', () => {
   let file: string;
 
   beforeAll(() => {
-    withStore((store) => importContent(store.db, before, 'allowed'));
+    withStores((stores) => importContent(stores.db, before, 'allowed'));
     file = join(dataDir, 'after.json');
     writeFileSync(file, JSON.stringify(after));
   });
@@ -372,9 +376,9 @@ describe('npm run admin -- import, backup and activate', () => {
       other.prepare('ROLLBACK').run();
       other.close();
     }
-    expect(withStore((store) => store.classes().map((entry) => entry.name))).not.toContain(
-      'Class 14',
-    );
+    expect(
+      withStores((stores) => stores.content.classes().map((entry) => entry.name)),
+    ).not.toContain('Class 14');
   }, 30_000);
 
   describe('backup', () => {
@@ -399,7 +403,7 @@ describe('npm run admin -- import, backup and activate', () => {
       const service = openDatabase(dataDir);
       try {
         service.pragma('wal_autocheckpoint = 0');
-        new Store(service).addStudent({
+        new Stores(service).accounts.addStudent({
           id: 'written-just-before',
           mobile: '9555555555',
           status: 'pending',
@@ -480,8 +484,8 @@ describe('npm run admin -- import, backup and activate', () => {
 
   it('activate: a re-activated account gets a new id, and the old one no longer names it', async () => {
     const mobile = '9444444444';
-    withStore((store) =>
-      store.addStudent({
+    withStores((stores) =>
+      stores.accounts.addStudent({
         id: 'id-while-pending',
         mobile,
         status: 'pending',
@@ -498,7 +502,7 @@ describe('npm run admin -- import, backup and activate', () => {
         sub_month: 6,
       }),
     );
-    const idOf = () => withStore((store) => store.studentByMobile(mobile)?.id);
+    const idOf = () => withStores((stores) => stores.accounts.studentByMobile(mobile)?.id);
 
     expect((await admin(['activate', mobile], 'first-password\n')).stdout).toBe(
       `Activated ${mobile} with the password read from standard input.\n`,
@@ -513,6 +517,6 @@ describe('npm run admin -- import, backup and activate', () => {
     const newId = idOf();
     expect(newId).toMatch(/^[A-Za-z0-9_-]{16}$/);
     expect(newId).not.toBe(first);
-    expect(withStore((store) => store.studentById('id-while-pending'))).toBeUndefined();
+    expect(withStores((stores) => stores.accounts.studentById('id-while-pending'))).toBeUndefined();
   });
 });

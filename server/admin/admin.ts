@@ -15,7 +15,8 @@ import {
 } from './admin-commands';
 import { ContentFileError } from '../content/content-file';
 import { openDatabase } from '../db/database';
-import { Store, type StudentRow } from '../db/store';
+import type { StudentRow } from '../db/accounts-store';
+import { Stores } from '../db/stores';
 import { dataDirFrom } from '../settings';
 import { escapeUnsafeCharacters } from '../accounts/unsafe-characters';
 
@@ -67,29 +68,29 @@ function importOperands(operands: string[]): { mode: ImportMode; path: string } 
 }
 
 async function run([command, ...operands]: string[], db: Database): Promise<string> {
-  const store = new Store(db);
+  const { accounts } = new Stores(db);
   if (command === 'import') {
     const { mode, path } = importOperands(operands);
-    return importFile(store, path, mode);
+    return importFile(db, path, mode);
   }
   if (command === 'pending' && operands.length === 0) {
-    return formatPending(pendingRegistrations(store));
+    return formatPending(pendingRegistrations(accounts));
   }
   if (command === 'purge-pending' && operands.length === 0) {
-    return purgePending(store, new Date(), confirmRemoval);
+    return purgePending(accounts, new Date(), confirmRemoval);
   }
   if (command === 'remove-demo' && operands.length === 0) return removeDemo(db);
   const [operand] = operands;
   if (operands.length !== 1 || operand === undefined) throw new AdminError(USAGE);
   switch (command) {
     case 'activate': {
-      const result = await activate(store, operand, passwordFromStdin());
+      const result = await activate(accounts, operand, passwordFromStdin());
       return result.generated
         ? `Activated ${operand}. Password (shown only this once): ${result.password}`
         : `Activated ${operand} with the password read from standard input.`;
     }
     case 'deactivate':
-      deactivate(store, operand);
+      deactivate(accounts, operand);
       return `Deactivated ${operand}.`;
     case 'backup':
       return `Backed up the database to ${await backup(db, operand)} (checked, readable by you alone).`;

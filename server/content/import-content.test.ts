@@ -6,16 +6,16 @@ import type { ChapterContent, ContentFile } from './content-file';
 import { temporaryDir } from '../test-support';
 import { DATABASE_FILE, openDatabase } from '../db/database';
 import { importContent, previewImport } from './import-content';
-import { Store } from '../db/store';
+import { Stores } from '../db/stores';
 
 let dataDir: string;
 let db: Database;
-let store: Store;
+let stores: Stores;
 
 beforeEach(() => {
   dataDir = temporaryDir('import');
   db = openDatabase(dataDir);
-  store = new Store(db);
+  stores = new Stores(db);
 });
 
 afterEach(() => {
@@ -49,9 +49,9 @@ function file(chapters: string[], notices: [string, string][] = []): ContentFile
 }
 
 function geography() {
-  const classId = store.classes().find((entry) => entry.name === 'Class 8')!.id;
-  const subject = store.subjectsOfClass(classId)[0]!;
-  return { classId, chapters: store.chaptersPage(subject.id, 0, 100) };
+  const classId = stores.content.classes().find((entry) => entry.name === 'Class 8')!.id;
+  const subject = stores.content.subjectsOfClass(classId)[0]!;
+  return { classId, chapters: stores.content.chaptersPage(subject.id, 0, 100) };
 }
 
 /** Every row of every content table, to compare before and after (material rows have no lasting id). */
@@ -79,13 +79,13 @@ describe('importContent', () => {
     });
     const { classId, chapters } = geography();
     expect(chapters.map((chapter) => chapter.name)).toEqual(['Rivers', 'Mountains']);
-    expect(store.chapterItems(chapters[0]!.id)).toEqual([
+    expect(stores.content.chapterItems(chapters[0]!.id)).toEqual([
       { type: 'text', content: '<p>Rivers</p>' },
     ]);
-    expect(store.hostedVideos(chapters[1]!.id)).toEqual([
+    expect(stores.content.hostedVideos(chapters[1]!.id)).toEqual([
       { name: 'Mountains on video', youtube_id: 'aqz-KE-bpKQ' },
     ]);
-    expect(store.noticesPage(classId, 0, 10)).toEqual([
+    expect(stores.content.noticesPage(classId, 0, 10)).toEqual([
       { id: expect.any(Number), title: 'Trip', description: 'Bring boots' },
     ]);
   });
@@ -114,13 +114,13 @@ describe('importContent', () => {
     expect(after.map((chapter) => chapter.name)).toEqual(['Deserts', 'Oceans', 'Rivers']);
     expect(after[0]!.id).toBe(before.get('Deserts'));
     expect(after[2]!.id).toBe(before.get('Rivers'));
-    expect(store.chapterItems(before.get('Mountains')!)).toEqual([]);
+    expect(stores.content.chapterItems(before.get('Mountains')!)).toEqual([]);
   });
 
   it('updates the description of a notice with the same date and title', () => {
     importContent(db, file(['Rivers'], [['Trip', 'Bring boots']]), 'allowed');
     importContent(db, file(['Rivers'], [['Trip', 'Bring boots and a hat']]), 'allowed');
-    expect(store.noticesPage(geography().classId, 0, 10)).toEqual([
+    expect(stores.content.noticesPage(geography().classId, 0, 10)).toEqual([
       { id: expect.any(Number), title: 'Trip', description: 'Bring boots and a hat' },
     ]);
   });
@@ -246,7 +246,7 @@ describe('what an import adds, changes and removes', () => {
   };
 
   /** Everything the service serves of `file`'s classes, as the app sees it (no ids). */
-  function served(on: Store) {
+  function served({ content: on }: Stores) {
     return on.classes().map((entry) => ({
       name: entry.name,
       notices: on.noticesPage(entry.id, 0, 100).map(({ title, description }) => ({
@@ -286,7 +286,7 @@ describe('what an import adds, changes and removes', () => {
     const fresh = openDatabase(freshDir);
     try {
       importContent(fresh, after, 'allowed');
-      expect(served(store)).toEqual(served(new Store(fresh)));
+      expect(served(stores)).toEqual(served(new Stores(fresh)));
     } finally {
       fresh.close();
       rmSync(freshDir, { recursive: true, force: true });
@@ -303,7 +303,7 @@ describe('what an import adds, changes and removes', () => {
   it('compares again under the write lock when another writer changed the content first', () => {
     importContent(db, before, 'allowed');
     const other = new BetterSqlite3(join(dataDir, DATABASE_FILE));
-    const subjectId = store.subjectsOfClass(geography().classId)[0]!.id;
+    const subjectId = stores.content.subjectsOfClass(geography().classId)[0]!.id;
     // The other writer commits between the comparison made without the lock and the taking of it.
     const racing = new Proxy(db, {
       get(target, property) {

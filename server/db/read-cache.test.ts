@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { call, signIn, startTestService, temporaryDir, DEMO_MOBILE } from '../test-support';
 import { DATABASE_FILE, openDatabase } from './database';
 import { ReadCache } from './read-cache';
-import { Store } from './store';
+import { Stores } from './stores';
 
 const nextTurn = () => new Promise((done) => setImmediate(done));
 
@@ -133,7 +133,7 @@ describe('the service while the command line changes the database', () => {
       const student = await signIn(service.app);
       const page = { offset: 0, id: '1', sid: student.id };
       expect((await call(service.app, 'Home/getChapters', page)).body['response']).toBe('200');
-      new Store(admin).deactivate(DEMO_MOBILE);
+      new Stores(admin).accounts.deactivate(DEMO_MOBILE);
       await nextTurn();
       expect((await call(service.app, 'Home/getChapters', page)).body).toEqual({ response: '400' });
     } finally {

@@ -7,16 +7,16 @@ import { registrationBody, temporaryDir } from '../test-support';
 import { openDatabase } from '../db/database';
 import { removeDemoData } from './demo-removal';
 import { holdsDemoData, seedDemoData } from './seed';
-import { Store } from '../db/store';
+import { Stores } from '../db/stores';
 
 let dataDir: string;
 let db: Database;
-let store: Store;
+let stores: Stores;
 
 beforeEach(() => {
   dataDir = temporaryDir('demo-removal');
   db = openDatabase(dataDir);
-  store = new Store(db);
+  stores = new Stores(db);
 });
 
 afterEach(() => {
@@ -45,11 +45,16 @@ const EMPTY = Object.fromEntries(TABLES.map((table) => [table, 0]));
 
 describe('removeDemoData', () => {
   it('takes out everything the demo seeded, and the mark of it', async () => {
-    await seedDemoData(store, 'demo-password');
-    store.rememberClient(store.studentByMobile('9876543210')!.id, '203.0.113.7', Date.now(), 10);
+    await seedDemoData(stores, 'demo-password');
+    stores.signIns.rememberClient(
+      stores.accounts.studentByMobile('9876543210')!.id,
+      '203.0.113.7',
+      Date.now(),
+      10,
+    );
     const removal = removeDemoData(db)!;
     expect(rowCounts()).toEqual(EMPTY);
-    expect(holdsDemoData(store)).toBe(false);
+    expect(holdsDemoData(stores)).toBe(false);
     expect(removal.accounts).toEqual(['9876543210', '9876500001']);
     expect(removal.removed.classes).toEqual(['Class 9', 'Class 10', 'Class 11', 'Class 12']);
     expect(removal.removed.chapters).toContain('Class 10 / Mathematics / Real Numbers');
@@ -57,13 +62,13 @@ describe('removeDemoData', () => {
   });
 
   it('keeps what an import changed and the classes that real students are in', async () => {
-    await seedDemoData(store, 'demo-password');
-    const tenth = store.classes().find((entry) => entry.name === 'Class 10')!;
-    expect(register(store, registrationBody('9411111111', { class: tenth.id }))).toMatchObject({
+    await seedDemoData(stores, 'demo-password');
+    const tenth = stores.content.classes().find((entry) => entry.name === 'Class 10')!;
+    expect(register(stores, registrationBody('9411111111', { class: tenth.id }))).toMatchObject({
       outcome: 'accepted',
     });
     importContent(
-      store.db,
+      stores.db,
       {
         classes: [
           {
@@ -96,19 +101,21 @@ describe('removeDemoData', () => {
       notices: [],
     });
     expect(removal.removed.classes).toEqual(['Class 9', 'Class 11', 'Class 12']);
-    expect(store.classes().map((entry) => entry.name)).toEqual(['Class 10']);
-    expect(store.subjectsOfClass(tenth.id).map((subject) => subject.name)).toEqual(['Physics']);
-    expect(store.noticesPage(tenth.id, 0, 50).map((notice) => notice.title)).toEqual([
+    expect(stores.content.classes().map((entry) => entry.name)).toEqual(['Class 10']);
+    expect(stores.content.subjectsOfClass(tenth.id).map((subject) => subject.name)).toEqual([
+      'Physics',
+    ]);
+    expect(stores.content.noticesPage(tenth.id, 0, 50).map((notice) => notice.title)).toEqual([
       'Term dates',
     ]);
-    expect(store.studentsWithStatus('pending').map((student) => student.mobile)).toEqual([
+    expect(stores.accounts.studentsWithStatus('pending').map((student) => student.mobile)).toEqual([
       '9411111111',
     ]);
-    expect(store.studentsWithStatus('active')).toEqual([]);
+    expect(stores.accounts.studentsWithStatus('active')).toEqual([]);
   });
 
   it('keeps a demo notice whose text was changed', async () => {
-    await seedDemoData(store, 'demo-password');
+    await seedDemoData(stores, 'demo-password');
     db.prepare(
       "UPDATE notices SET description = 'Edited' WHERE title = 'Welcome to Class 9'",
     ).run();
@@ -119,11 +126,11 @@ describe('removeDemoData', () => {
 
   it('writes nothing in a database that holds no demo data', () => {
     importContent(
-      store.db,
+      stores.db,
       { classes: [{ name: 'Class 9', subjects: [], notices: [] }] },
       'allowed',
     );
     expect(removeDemoData(db)).toBeUndefined();
-    expect(store.classes().map((entry) => entry.name)).toEqual(['Class 9']);
+    expect(stores.content.classes().map((entry) => entry.name)).toEqual(['Class 9']);
   });
 });

@@ -5,16 +5,16 @@ import { signIn } from '../accounts/sign-in';
 import { temporaryDir } from '../test-support';
 import { openDatabase } from '../db/database';
 import { DEMO_MOBILE, PENDING_MOBILE, seedDemoData } from './seed';
-import { Store } from '../db/store';
+import { Stores } from '../db/stores';
 
 let dataDir: string;
 let db: Database;
-let store: Store;
+let stores: Stores;
 
 beforeEach(() => {
   dataDir = temporaryDir('seed');
   db = openDatabase(dataDir);
-  store = new Store(db);
+  stores = new Stores(db);
 });
 
 afterEach(() => {
@@ -39,24 +39,24 @@ function rowCounts(): Record<string, unknown> {
 
 describe('seedDemoData', () => {
   it('seeds an active demo student with the given password and a pending one', async () => {
-    expect(await seedDemoData(store, 'first-password')).toEqual({
+    expect(await seedDemoData(stores, 'first-password')).toEqual({
       password: 'first-password',
       generated: false,
     });
-    expect(await signIn(store, DEMO_MOBILE, 'first-password')).toMatchObject({
+    expect(await signIn(stores.accounts, DEMO_MOBILE, 'first-password')).toMatchObject({
       outcome: 'signed-in',
       student: { class_name: 'Class 10', gender: 'male', last_class: 'Class 9', dob: '2010-04-12' },
     });
-    expect(store.studentByMobile(PENDING_MOBILE)).toMatchObject({
+    expect(stores.accounts.studentByMobile(PENDING_MOBILE)).toMatchObject({
       status: 'pending',
       password_hash: null,
     });
   });
 
   it('generates the password when none is given', async () => {
-    const demo = await seedDemoData(store, undefined);
+    const demo = await seedDemoData(stores, undefined);
     expect(demo.generated).toBe(true);
-    expect(await signIn(store, DEMO_MOBILE, demo.password!)).toMatchObject({
+    expect(await signIn(stores.accounts, DEMO_MOBILE, demo.password!)).toMatchObject({
       outcome: 'signed-in',
     });
   });
@@ -66,11 +66,11 @@ describe('seedDemoData', () => {
     ['another password', 'other-password', undefined],
     ['no password', undefined, undefined],
   ])('seeds only once; a later start with %s keeps the first password', async (_, later, shown) => {
-    await seedDemoData(store, 'first-password');
+    await seedDemoData(stores, 'first-password');
     const counts = rowCounts();
-    expect(await seedDemoData(store, later)).toEqual({ password: shown, generated: false });
+    expect(await seedDemoData(stores, later)).toEqual({ password: shown, generated: false });
     expect(rowCounts()).toEqual(counts);
-    expect(await signIn(store, DEMO_MOBILE, 'first-password')).toMatchObject({
+    expect(await signIn(stores.accounts, DEMO_MOBILE, 'first-password')).toMatchObject({
       outcome: 'signed-in',
     });
   });

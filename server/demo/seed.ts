@@ -22,7 +22,8 @@ import type { ContentFile } from '../content/content-file';
 import { importContent } from '../content/import-content';
 import { newStudentId } from '../db/student-id';
 import { demoContent } from './demo-content';
-import type { NewStudent, Store } from '../db/store';
+import type { NewStudent } from '../db/accounts-store';
+import type { Stores } from '../db/stores';
 
 export const DEMO_MOBILE = '9876543210';
 export const PENDING_MOBILE = '9876500001';
@@ -72,8 +73,8 @@ function pendingStudent(classId: number): NewStudent {
   };
 }
 
-function classId(store: Store, name: string): number {
-  const found = store.classes().find((entry) => entry.name === name);
+function classId(stores: Stores, name: string): number {
+  const found = stores.content.classes().find((entry) => entry.name === name);
   if (!found) throw new Error(`The demo content has no class named ${name}`);
   return found.id;
 }
@@ -84,31 +85,31 @@ function classId(store: Store, name: string): number {
  * false when `marker` was set already, and nothing is written.
  */
 function seedOnce(
-  store: Store,
+  stores: Stores,
   marker: string,
   content: ContentFile,
   studentsOf: () => NewStudent[],
 ): boolean {
-  return store.db.transaction(() => {
-    if (store.meta(marker) !== undefined) return false;
-    importContent(store.db, content, 'allowed');
-    for (const student of studentsOf()) store.addStudent(student);
-    store.setMeta(marker, new Date().toISOString());
+  return stores.db.transaction(() => {
+    if (stores.meta.get(marker) !== undefined) return false;
+    importContent(stores.db, content, 'allowed');
+    for (const student of studentsOf()) stores.accounts.addStudent(student);
+    stores.meta.set(marker, new Date().toISOString());
     return true;
   })();
 }
 
 /** Whether the demo data has been seeded into this database and not removed since. */
-export function holdsDemoData(store: Store): boolean {
-  return store.meta(DEMO_SEEDED) !== undefined;
+export function holdsDemoData(stores: Stores): boolean {
+  return stores.meta.get(DEMO_SEEDED) !== undefined;
 }
 
 /** The demo password, when the one given now is still the demo student's. */
 async function currentPassword(
-  store: Store,
+  stores: Stores,
   demoPassword: string | undefined,
 ): Promise<DemoSignIn> {
-  const hash = store.studentByMobile(DEMO_MOBILE)?.password_hash;
+  const hash = stores.accounts.studentByMobile(DEMO_MOBILE)?.password_hash;
   if (demoPassword === undefined || typeof hash !== 'string')
     return { password: undefined, generated: false };
   return (await verifyPassword(demoPassword, hash))
@@ -121,17 +122,17 @@ async function currentPassword(
  * `demoPassword` is used only by the first seed; the password is kept only as a hash.
  */
 export async function seedDemoData(
-  store: Store,
+  stores: Stores,
   demoPassword: string | undefined,
 ): Promise<DemoSignIn> {
-  if (holdsDemoData(store)) return currentPassword(store, demoPassword);
+  if (holdsDemoData(stores)) return currentPassword(stores, demoPassword);
   const password = demoPassword ?? generatePassword();
   const passwordHash = await hashPassword(password);
   // Another process may have seeded while the hash was computed: nothing is written then.
-  const seededNow = seedOnce(store, DEMO_SEEDED, demoContent, () => [
-    demoStudent(classId(store, 'Class 10'), passwordHash),
-    pendingStudent(classId(store, 'Class 9')),
+  const seededNow = seedOnce(stores, DEMO_SEEDED, demoContent, () => [
+    demoStudent(classId(stores, 'Class 10'), passwordHash),
+    pendingStudent(classId(stores, 'Class 9')),
   ]);
-  if (!seededNow) return currentPassword(store, demoPassword);
+  if (!seededNow) return currentPassword(stores, demoPassword);
   return { password, generated: demoPassword === undefined };
 }

@@ -49,7 +49,7 @@ function post(
 async function register(service: TestService, origin: string | undefined): Promise<string> {
   const body = registration();
   const reply = await post(service, 'Login/register', body, origin);
-  const stored = service.store.studentByMobile(body.mob) !== undefined;
+  const stored = service.stores.accounts.studentByMobile(body.mob) !== undefined;
   return stored
     ? reply.json<{ message: string }>().message
     : `not stored, HTTP ${reply.statusCode}`;

@@ -299,7 +299,7 @@ describe('a throttle whose database fails', () => {
   };
 
   it('counts the failures it cannot store, and refuses the right password as a wrong one', async () => {
-    vi.spyOn(service.store, 'countSignInFailure').mockImplementation(diskFull);
+    vi.spyOn(service.stores.signIns, 'countSignInFailure').mockImplementation(diskFull);
     const replies = [];
     for (let guess = 0; guess < 40; guess++) replies.push(await login(DEMO_MOBILE, WRONG));
     expect(passwords.verifyPassword).toHaveBeenCalledTimes(5);
@@ -317,7 +317,7 @@ describe('a throttle whose database fails', () => {
   });
 
   it('refuses unchecked while the failures cannot be read', async () => {
-    vi.spyOn(service.store, 'signInFailures').mockImplementation(() => {
+    vi.spyOn(service.stores.signIns, 'signInFailures').mockImplementation(() => {
       throw new BetterSqlite3.SqliteError('disk I/O error', 'SQLITE_IOERR');
     });
     const reply = await login(DEMO_MOBILE, DEMO_PASSWORD);
@@ -326,13 +326,13 @@ describe('a throttle whose database fails', () => {
   });
 
   it('signs in all the same when what a sign-in notes cannot be stored', async () => {
-    vi.spyOn(service.store, 'forgetSignInFailures').mockImplementation(diskFull);
-    vi.spyOn(service.store, 'rememberClient').mockImplementation(diskFull);
+    vi.spyOn(service.stores.signIns, 'forgetSignInFailures').mockImplementation(diskFull);
+    vi.spyOn(service.stores.signIns, 'rememberClient').mockImplementation(diskFull);
     expect((await login(DEMO_MOBILE, DEMO_PASSWORD)).json()).toMatchObject({ response: '200' });
   });
 
   it('answers a check that fails in the protocol, not with HTTP 500', async () => {
-    vi.spyOn(service.store, 'studentByMobile').mockImplementation(() => {
+    vi.spyOn(service.stores.accounts, 'studentByMobile').mockImplementation(() => {
       throw new BetterSqlite3.SqliteError('disk I/O error', 'SQLITE_IOERR');
     });
     const reply = await login(DEMO_MOBILE, DEMO_PASSWORD);
@@ -371,10 +371,10 @@ describe('sign-in fields', () => {
 
 describe('the content read cache', () => {
   it('keeps what it read through failed, throttled and successful sign-ins', async () => {
-    const chapters = service.store.chaptersPage(1, 0, 10);
+    const chapters = service.stores.content.chaptersPage(1, 0, 10);
     await failTimes(5);
     await login(DEMO_MOBILE, WRONG);
     await login(DEMO_MOBILE, DEMO_PASSWORD, '198.51.100.1');
-    expect(service.store.chaptersPage(1, 0, 10)).toBe(chapters);
+    expect(service.stores.content.chaptersPage(1, 0, 10)).toBe(chapters);
   });
 });

@@ -62,7 +62,7 @@ describe('Login/studentlogin', () => {
 
     beforeAll(async () => {
       other = await startTestService();
-      other.store.deactivate(DEMO_MOBILE);
+      other.stores.accounts.deactivate(DEMO_MOBILE);
     });
 
     afterAll(() => other.close());
@@ -92,7 +92,7 @@ describe('Login/register', () => {
       status: 200,
       body: { response: '200', message: 'Registration received' },
     });
-    const student = service.store.studentByMobile('9123456780');
+    const student = service.stores.accounts.studentByMobile('9123456780');
     expect(student).toMatchObject({
       status: 'pending',
       password_hash: null,
@@ -103,7 +103,7 @@ describe('Login/register', () => {
     });
     expect(await login('9123456780', '')).toEqual({ status: 200, body: NOT_ACTIVE });
 
-    await activate(service.store, '9123456780', 'meera-secret');
+    await activate(service.stores.accounts, '9123456780', 'meera-secret');
     expect((await login('9123456780', 'meera-secret')).body).toMatchObject({
       response: '200',
       info: { id: student!.id, class: 2, student_name: 'Meera Iyer' },
@@ -133,7 +133,9 @@ describe('Login/register', () => {
     expect(accepted).toHaveLength(1);
     expect(refused).toHaveLength(4);
     expect(
-      service.store.studentsWithStatus('pending').filter((s) => s.mobile === '9111111111'),
+      service.stores.accounts
+        .studentsWithStatus('pending')
+        .filter((s) => s.mobile === '9111111111'),
     ).toHaveLength(1);
   });
 
@@ -144,7 +146,7 @@ describe('Login/register', () => {
       registration({ mob: '9222222222', class: '3' }),
     );
     expect(reply.body['response']).toBe('200');
-    expect(service.store.studentByMobile('9222222222')?.class_name).toBe('Class 11');
+    expect(service.stores.accounts.studentByMobile('9222222222')?.class_name).toBe('Class 11');
   });
 
   it.each([
@@ -167,7 +169,7 @@ describe('Login/register', () => {
       status: 200,
       body: { response: '400', message: expect.any(String) },
     });
-    expect(service.store.studentByMobile(String(body.mob))).toBeUndefined();
+    expect(service.stores.accounts.studentByMobile(String(body.mob))).toBeUndefined();
   });
   it.each([
     ['an escape sequence', 'name', 'Meera\u001b[2J', unsafeIn('name')],
@@ -216,7 +218,7 @@ describe('Login/register', () => {
       status: 200,
       body: { response: '400', message },
     });
-    expect(service.store.studentByMobile('9444444444')).toBeUndefined();
+    expect(service.stores.accounts.studentByMobile('9444444444')).toBeUndefined();
   });
 
   it('accepts names in any script, with their joiners and the marks that only hint a direction', async () => {
@@ -227,7 +229,7 @@ describe('Login/register', () => {
       registration({ mob: '9555555555', name }),
     );
     expect(reply.body['response']).toBe('200');
-    expect(service.store.studentByMobile('9555555555')?.name).toBe(name);
+    expect(service.stores.accounts.studentByMobile('9555555555')?.name).toBe(name);
   });
 });
 

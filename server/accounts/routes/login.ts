@@ -1,12 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { Store } from '../../db/store';
+import type { AccountsStore } from '../../db/accounts-store';
+import type { SignInLedger } from '../../db/sign-in-ledger';
 import { isWellFormed, signIn } from '../sign-in';
 import { integer, replySchema, text } from '../../http/schemas';
 import { type SignInLimits, SignInThrottle } from '../sign-in-throttle';
 
 export interface LoginRoutesOptions {
-  store: Store;
+  accounts: AccountsStore;
+  signIns: SignInLedger;
   signInLimits: SignInLimits;
 }
 
@@ -42,9 +44,9 @@ const sessionRecord = Type.Object({
 
 export const loginRoutes: FastifyPluginAsyncTypebox<LoginRoutesOptions> = async (
   app,
-  { store, signInLimits },
+  { accounts, signIns, signInLimits },
 ) => {
-  const throttle = new SignInThrottle(store, signInLimits, (error, problem) =>
+  const throttle = new SignInThrottle(signIns, signInLimits, (error, problem) =>
     app.log.error({ err: error }, problem),
   );
   // Before the service waits for the requests in flight, so that the queued ones end at once.
@@ -63,7 +65,9 @@ export const loginRoutes: FastifyPluginAsyncTypebox<LoginRoutesOptions> = async 
         return { response: '400', message: REFUSALS.invalid };
       let result;
       try {
-        result = await throttle.signIn(body.mob, ip, () => signIn(store, body.mob, body.password));
+        result = await throttle.signIn(body.mob, ip, () =>
+          signIn(accounts, body.mob, body.password),
+        );
       } catch (error) {
         log.error({ err: error }, 'sign-in failed');
         return { response: '400', message: UNAVAILABLE };

@@ -39,7 +39,7 @@ async function registerFrom(remoteAddress: string, body = registration()) {
     payload: JSON.stringify(body),
     remoteAddress,
   });
-  const stored = service!.store.studentByMobile(body.mob)?.mobile === body.mob;
+  const stored = service!.stores.accounts.studentByMobile(body.mob)?.mobile === body.mob;
   return { body: reply.json<Record<string, unknown>>(), stored };
 }
 
@@ -106,7 +106,7 @@ describe('registrations and the content read cache', () => {
     expect((await call(service.app, 'Home/getChapters', page)).body['response']).toBe('200');
     await registerFrom('203.0.113.7');
     expect((await call(service.app, 'Home/getChapters', page)).body['response']).toBe('200');
-    service.store.deactivate(DEMO_MOBILE);
+    service.stores.accounts.deactivate(DEMO_MOBILE);
     await registerFrom('203.0.113.7');
     expect((await call(service.app, 'Home/getChapters', page)).body).toEqual({ response: '400' });
   });

@@ -1,18 +1,17 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { Store } from '../../db/store';
-import { register, registrationBody } from '../registration';
+import { register, registrationBody, type RegistrationStores } from '../registration';
 import { RegistrationLimit, tooManyRegistrations } from '../registration-limit';
 import { plainReply } from '../../http/schemas';
 
 export interface RegisterRouteOptions {
-  store: Store;
+  stores: RegistrationStores;
   /** Registrations one client address may make within an hour. */
   registrationsPerHour: number;
 }
 
 export const registerRoute: FastifyPluginAsyncTypebox<RegisterRouteOptions> = async (
   app,
-  { store, registrationsPerHour },
+  { stores, registrationsPerHour },
 ) => {
   const limit = new RegistrationLimit(registrationsPerHour);
 
@@ -24,7 +23,7 @@ export const registerRoute: FastifyPluginAsyncTypebox<RegisterRouteOptions> = as
       const retryInMs = limit.retryInMs(ip);
       if (retryInMs > 0) return { response: '400', message: tooManyRegistrations(retryInMs) };
       if (validationError) throw validationError;
-      const result = register(store, body);
+      const result = register(stores, body);
       if (result.outcome !== 'invalid') limit.count(ip);
       switch (result.outcome) {
         case 'accepted':

@@ -248,8 +248,11 @@ describe('access', () => {
   const otherClass = 1;
   /** The first subject of Class 11 (Chemistry) and its first chapter: real, but not the student's. */
   function foreign() {
-    const subject = service.store.subjectsOfClass(3)[0]!;
-    return { subject: subject.id, chapter: service.store.chaptersPage(subject.id, 0, 1)[0]!.id };
+    const subject = service.stores.content.subjectsOfClass(3)[0]!;
+    return {
+      subject: subject.id,
+      chapter: service.stores.content.chaptersPage(subject.id, 0, 1)[0]!.id,
+    };
   }
 
   it.each([
@@ -279,7 +282,7 @@ describe('access', () => {
   it.each(contentCalls)(
     '%s for an unknown or pending student answers "400"',
     async (operation, body) => {
-      const pending = service.store.studentByMobile(PENDING_MOBILE)!.id;
+      const pending = service.stores.accounts.studentByMobile(PENDING_MOBILE)!.id;
       for (const sid of ['no-such-student', pending, '']) {
         expect(await call(service.app, operation, body(sid))).toEqual({
           status: 200,
@@ -296,7 +299,7 @@ describe('access', () => {
     beforeAll(async () => {
       other = await startTestService();
       record = await signIn(other.app);
-      other.store.deactivate(DEMO_MOBILE);
+      other.stores.accounts.deactivate(DEMO_MOBILE);
     });
 
     afterAll(() => other.close());

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { Store } from '../../db/store';
+import type { AccountsStore } from '../../db/accounts-store';
+import type { ContentStore } from '../../db/content-store';
 import { requireActiveStudent, studentOf } from '../../accounts/active-student';
 import {
   integer,
@@ -14,7 +15,9 @@ import {
 } from '../../http/schemas';
 
 export interface HomeRoutesOptions {
-  store: Store;
+  content: ContentStore;
+  /** Who may read it: the active students. */
+  accounts: AccountsStore;
   /** The base address of uploaded videos; when undefined, the /media/ folder of the address asked. */
   mediaBaseUrl: string | undefined;
 }
@@ -35,9 +38,9 @@ const pageBody = Type.Object({ offset, id: integerId, sid: studentId });
 /** The content of the signed-in student's class: each operation first resolves the active student. */
 const contentRoutes: FastifyPluginAsyncTypebox<HomeRoutesOptions> = async (
   app,
-  { store, mediaBaseUrl },
+  { content, accounts, mediaBaseUrl },
 ) => {
-  requireActiveStudent(app, store);
+  requireActiveStudent(app, accounts);
 
   app.post(
     '/Home/getSubjects',
@@ -51,7 +54,7 @@ const contentRoutes: FastifyPluginAsyncTypebox<HomeRoutesOptions> = async (
       const student = studentOf(request);
       if (Number(request.body.id) !== student.class_id) return NOT_FOUND;
       return found(
-        store
+        content
           .subjectsOfClass(student.class_id)
           .map((subject) => ({ asign_id: subject.id, subject_name: subject.name })),
       );
@@ -67,9 +70,9 @@ const contentRoutes: FastifyPluginAsyncTypebox<HomeRoutesOptions> = async (
       },
     },
     async (request) => {
-      const subject = store.subjectById(Number(request.body.id));
+      const subject = content.subjectById(Number(request.body.id));
       if (subject?.class_id !== studentOf(request).class_id) return NOT_FOUND;
-      return found(store.chaptersPage(subject.id, request.body.offset, PAGE_SIZE));
+      return found(content.chaptersPage(subject.id, request.body.offset, PAGE_SIZE));
     },
   );
 
@@ -85,11 +88,11 @@ const contentRoutes: FastifyPluginAsyncTypebox<HomeRoutesOptions> = async (
     },
     async (request) => {
       const chapterId = Number(request.body.id);
-      if (store.classOfChapter(chapterId) !== studentOf(request).class_id) return NOT_FOUND;
-      const material = store
+      if (content.classOfChapter(chapterId) !== studentOf(request).class_id) return NOT_FOUND;
+      const material = content
         .chapterItems(chapterId)
         .map((item) => ({ type: item.type, link: item.content, youtube_link: null }));
-      const hosted = store
+      const hosted = content
         .hostedVideos(chapterId)
         .map((video) => ({ type: 'video', link: null, youtube_link: video.youtube_id }));
       return {
@@ -110,7 +113,7 @@ const contentRoutes: FastifyPluginAsyncTypebox<HomeRoutesOptions> = async (
     async (request) => {
       const { class_id } = studentOf(request);
       if (Number(request.body.id) !== class_id) return NOT_FOUND;
-      return found(store.noticesPage(class_id, request.body.offset, PAGE_SIZE));
+      return found(content.noticesPage(class_id, request.body.offset, PAGE_SIZE));
     },
   );
 
@@ -163,9 +166,9 @@ const contentRoutes: FastifyPluginAsyncTypebox<HomeRoutesOptions> = async (
     },
     async (request) => {
       const chapterId = Number(request.body.id);
-      if (store.classOfChapter(chapterId) !== studentOf(request).class_id) return NOT_FOUND;
+      if (content.classOfChapter(chapterId) !== studentOf(request).class_id) return NOT_FOUND;
       return found(
-        store
+        content
           .hostedVideos(chapterId)
           .map((video) => ({ name: video.name, youtube_link: video.youtube_id })),
       );
@@ -183,8 +186,12 @@ export const homeRoutes: FastifyPluginAsyncTypebox<HomeRoutesOptions> = async (a
       },
     },
     async () =>
-      found(options.store.classes().map((entry) => ({ id: entry.id, class_name: entry.name }))),
+      found(options.content.classes().map((entry) => ({ id: entry.id, class_name: entry.name }))),
   );
 
-  await app.register(contentRoutes, { store: options.store, mediaBaseUrl: options.mediaBaseUrl });
+  await app.register(contentRoutes, {
+    content: options.content,
+    accounts: options.accounts,
+    mediaBaseUrl: options.mediaBaseUrl,
+  });
 };
