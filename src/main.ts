@@ -28,7 +28,7 @@ import { watchUnrecoverableBuild } from './app/unrecoverable-build';
 import { isNativePlatform } from './services/native-platform';
 import { SessionStore } from './services/session-store';
 
-prefetchFirstScreen(routes, new SessionStore());
+void prefetchFirstScreen(routes, new SessionStore());
 
 /**
  * The app boots in a task of its own, after the one that ran its code: between the two the

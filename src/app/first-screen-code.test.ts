@@ -30,17 +30,15 @@ describe('the first screen, loaded as the app boots', () => {
   ])('with %s, is the screen start-up opens, and only it', async (_case, stored, expected) => {
     if (stored !== null) localStorage.setItem(KEY, stored);
     const loaded: string[] = [];
-    prefetchFirstScreen(recordingRoutes(loaded), new SessionStore());
-    await vi.waitFor(() => expect(loaded).toEqual(expected));
+    await prefetchFirstScreen(recordingRoutes(loaded), new SessionStore());
+    expect(loaded).toEqual(expected);
   });
 
   it('that fails to load leaves no unhandled rejection: the router tries again when it opens', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const loaded: string[] = [];
-    prefetchFirstScreen(recordingRoutes(loaded, true), new SessionStore());
-    await vi.waitFor(() =>
-      expect(debug).toHaveBeenCalledWith('First screen not prefetched', new Error('offline')),
-    );
+    await prefetchFirstScreen(recordingRoutes(loaded, true), new SessionStore());
+    expect(debug).toHaveBeenCalledWith('First screen not prefetched', new Error('offline'));
     expect(loaded).toEqual(['login']);
   });
 

@@ -10,9 +10,10 @@ export function firstScreenPath(record: SessionRecord | null): '/login' | '/home
  * Starts loading the code of the screen that start-up will open, as soon as the app's own code
  * runs. Start-up opens it only once the app has booted and the device is ready; its code, fetched
  * and parsed beside the boot instead of after it, is then at hand when the router asks for it.
+ * Never rejects: a screen whose code fails to load here is loaded again when it opens.
  */
-export function prefetchFirstScreen(routes: Routes, session: SessionStore): void {
-  session
+export function prefetchFirstScreen(routes: Routes, session: SessionStore): Promise<void> {
+  return session
     .load()
     .then(async (record) => {
       const path = firstScreenPath(record);
