@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import type { ServiceLimits } from './http/service-limits';
 import type { SignInLimits } from './accounts/sign-in-throttle';
 import { invalidProxyEntries } from './http/trusted-proxies';
+import { MINUTE_MS } from './shared/minutes';
 
 export interface Settings {
   port: number;
@@ -57,8 +58,6 @@ function isHttpUrl(text: string): boolean {
     return false;
   }
 }
-
-const MINUTE_MS = 60_000;
 
 /**
  * What one connection and one request may cost; the README gives the reason for each. Only the

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RegistrationLimit, tooManyRegistrations } from './registration-limit';
+import { MINUTE_MS } from '../shared/minutes';
 
-const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
 
 function limitWithClock(perHour: number) {

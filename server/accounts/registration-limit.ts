@@ -1,7 +1,7 @@
 import { clientOf } from '../http/client-address';
+import { MINUTE_MS, tryAgainIn } from '../shared/minutes';
 
 const HOUR_MS = 60 * 60_000;
-const MINUTE_MS = 60_000;
 
 /**
  * Registrations per client within the last hour. Each accepted one stores a pending account (about
@@ -53,6 +53,5 @@ export class RegistrationLimit {
 
 /** The refusal of a registration over the limit, in the words of the sign-in's own. */
 export function tooManyRegistrations(retryInMs: number): string {
-  const minutes = Math.max(1, Math.ceil(retryInMs / MINUTE_MS));
-  return `Too many registrations from this address. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
+  return `Too many registrations from this address. ${tryAgainIn(retryInMs)}`;
 }

@@ -1,4 +1,5 @@
 import pLimit from 'p-limit';
+import { CountsPerKey } from '../shared/counts-per-key';
 
 export interface QueueBounds {
   /** Password checks one client may have waiting or running at once. */
@@ -24,7 +25,7 @@ export const NOT_BEGUN = Symbol('not begun');
  */
 export class CheckQueue {
   private readonly turns = pLimit(CONCURRENT_CHECKS);
-  private readonly perClient = new Map<string, number>();
+  private readonly perClient = new CountsPerKey();
   private total = 0;
   /** How to answer each check still waiting for its turn. */
   private readonly waiting = new Set<(answer: typeof NOT_BEGUN) => void>();
@@ -36,9 +37,10 @@ export class CheckQueue {
    * nothing queued, when the queue has no room for it.
    */
   run<T>(client: string, check: () => Promise<T>): Promise<T | typeof NOT_BEGUN> | undefined {
-    const ofClient = this.perClient.get(client) ?? 0;
-    if (ofClient >= this.bounds.perClient || this.total >= this.bounds.total) return undefined;
-    this.perClient.set(client, ofClient + 1);
+    if (this.perClient.count(client) >= this.bounds.perClient || this.total >= this.bounds.total) {
+      return undefined;
+    }
+    this.perClient.add(client);
     this.total += 1;
     // The executor runs at once: `refuse` is set before it is used.
     let refuse!: (answer: typeof NOT_BEGUN) => void;
@@ -59,8 +61,6 @@ export class CheckQueue {
 
   private leave(client: string): void {
     this.total -= 1;
-    const left = (this.perClient.get(client) ?? 1) - 1;
-    if (left > 0) this.perClient.set(client, left);
-    else this.perClient.delete(client);
+    this.perClient.remove(client);
   }
 }

@@ -1,4 +1,5 @@
 import { clientOf } from '../http/client-address';
+import { CountsPerKey } from '../shared/counts-per-key';
 import type { StudentRow } from '../db/accounts-store';
 import type { SignInKey, SignInLedger } from '../db/sign-in-ledger';
 import type { SignInResult } from './sign-in';
@@ -63,7 +64,7 @@ interface Attempt {
 export class SignInThrottle {
   private readonly queue: CheckQueue;
   private readonly counts: FailureCounts;
-  private readonly inFlight = new Map<string, number>();
+  private readonly inFlight = new CountsPerKey();
   private stopping = false;
 
   constructor(
@@ -99,7 +100,7 @@ export class SignInThrottle {
     const keys = [attempt.pair, attempt.ofClient, attempt.ofMobile];
     const checked = this.queue.run(client, check);
     if (checked === undefined) return { outcome: 'busy' };
-    for (const key of keys) this.inFlight.set(keyText(key), this.pending(key) + 1);
+    for (const key of keys) this.inFlight.add(keyText(key));
     let signedIn = false;
     let begun = true;
     try {
@@ -173,12 +174,10 @@ export class SignInThrottle {
   }
 
   private pending(key: SignInKey): number {
-    return this.inFlight.get(keyText(key)) ?? 0;
+    return this.inFlight.count(keyText(key));
   }
 
   private release(key: SignInKey): void {
-    const left = this.pending(key) - 1;
-    if (left > 0) this.inFlight.set(keyText(key), left);
-    else this.inFlight.delete(keyText(key));
+    this.inFlight.remove(keyText(key));
   }
 }

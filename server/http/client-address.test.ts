@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clientOf } from './client-address';
+import { clientOf, withoutZone } from './client-address';
 
 describe('clientOf', () => {
   it.each([
@@ -29,5 +29,16 @@ describe('clientOf', () => {
       ),
     );
     expect([...clients]).toEqual(['2001:db8:0:1::/64', '2001:db8:0:2::/64']);
+  });
+});
+
+describe('withoutZone', () => {
+  it.each([
+    ['fe80::1%eth0', 'fe80::1'],
+    ['fe80::1%25', 'fe80::1'],
+    ['2001:db8::1', '2001:db8::1'],
+    ['203.0.113.7', '203.0.113.7'],
+  ])('makes %s %s', (address, plain) => {
+    expect(withoutZone(address)).toBe(plain);
   });
 });

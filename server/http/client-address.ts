@@ -20,13 +20,18 @@ function hextets(address: string): number[] {
   return [...left, ...gap, ...right];
 }
 
+/** `address` without its IPv6 zone, such as the `%eth0` of `fe80::1%eth0`. */
+export function withoutZone(address: string): string {
+  return address.split('%')[0] ?? address;
+}
+
 /**
  * The client a connection's address stands for, as one text: an IPv4 address as it is (also when it
  * arrives IPv4-mapped, `::ffff:203.0.113.7`, as it does on a dual-stack socket), an IPv6 address as
  * its /64 network, such as `2001:db8:0:1::/64`. A text that is no IP address is kept as it is.
  */
 export function clientOf(address: string): string {
-  const plain = address.split('%')[0] ?? address;
+  const plain = withoutZone(address);
   if (isIPv4(plain) || !isIPv6(plain)) return plain;
   const groups = hextets(plain);
   if (groups.slice(0, 5).every((group) => group === 0) && groups[5] === 0xffff) {

@@ -1,4 +1,5 @@
 import type { Server, Socket } from 'node:net';
+import { CountsPerKey } from '../shared/counts-per-key';
 import { clientOf } from './client-address';
 
 /**
@@ -12,7 +13,7 @@ import { clientOf } from './client-address';
  * well each of them behaves; the proxy is where each student's connections can be capped.
  */
 export class ConnectionCap {
-  private readonly open = new Map<string, number>();
+  private readonly open = new CountsPerKey();
 
   constructor(
     private readonly perClient: number,
@@ -32,17 +33,12 @@ export class ConnectionCap {
     }
     if (this.isTrustedProxy(socket.remoteAddress)) return;
     const client = clientOf(socket.remoteAddress);
-    const count = this.open.get(client) ?? 0;
-    if (count >= this.perClient) {
+    if (this.open.count(client) >= this.perClient) {
       socket.resetAndDestroy();
       this.onRefused(client);
       return;
     }
-    this.open.set(client, count + 1);
-    socket.once('close', () => {
-      const left = (this.open.get(client) ?? 1) - 1;
-      if (left === 0) this.open.delete(client);
-      else this.open.set(client, left);
-    });
+    this.open.add(client);
+    socket.once('close', () => this.open.remove(client));
   }
 }

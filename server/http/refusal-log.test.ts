@@ -1,8 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RefusalLog } from './refusal-log';
-
-const MINUTE_MS = 60_000;
+import { MINUTE_MS } from '../shared/minutes';
 
 let lines: [Record<string, unknown>, string][];
 let refusals: RefusalLog;

@@ -1,4 +1,5 @@
 import { BlockList, isIP } from 'node:net';
+import { withoutZone } from './client-address';
 
 /** An address, or an address and a prefix length: `203.0.113.7`, `10.0.0.0/8`, `2001:db8::/32`. */
 function parseEntry(entry: string): { address: string; prefix: number | undefined } | undefined {
@@ -36,7 +37,7 @@ export class TrustedProxies {
 
   /** Whether a connection from `address` comes from a trusted proxy; IPv4-mapped addresses count as IPv4. */
   includes(address: string): boolean {
-    const plain = address.split('%')[0] ?? address;
+    const plain = withoutZone(address);
     const family = isIP(plain);
     if (family === 0) return false;
     return this.list.check(plain, family === 4 ? 'ipv4' : 'ipv6');

@@ -10,11 +10,11 @@ import {
   PENDING_MOBILE,
   readSettings,
 } from '../../test-support';
+import { MINUTE_MS } from '../../shared/minutes';
 
 vi.mock('../passwords', { spy: true });
 
 const START = new Date('2026-03-02T09:00:00Z');
-const MINUTE_MS = 60_000;
 const WRONG = 'not-the-password';
 const ADDRESS = '203.0.113.7';
 const INVALID = { response: '400', message: 'Invalid mobile number or password' };

@@ -4,6 +4,7 @@ import type { AccountsStore } from '../../db/accounts-store';
 import type { SignInLedger } from '../../db/sign-in-ledger';
 import { isWellFormed, signIn } from '../sign-in';
 import { integer, replySchema, text } from '../../http/schemas';
+import { tryAgainIn } from '../../shared/minutes';
 import { type SignInLimits, SignInThrottle } from '../sign-in-throttle';
 
 export interface LoginRoutesOptions {
@@ -24,12 +25,9 @@ const STOPPING = 'The service is restarting. Try again in a moment.';
 /** The database failed while the sign-in was checked (the failure is logged). */
 const UNAVAILABLE = 'Sign-in is not possible at the moment. Try again later.';
 
-const MINUTE_MS = 60_000;
-
 /** The refusal of a throttled sign-in, which the app shows in its warning like any other. */
 function tooManyAttempts(retryInMs: number): string {
-  const minutes = Math.max(1, Math.ceil(retryInMs / MINUTE_MS));
-  return `Too many attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
+  return `Too many attempts. ${tryAgainIn(retryInMs)}`;
 }
 
 /** The signed-in student's record, which the app keeps; it holds no secret but the id itself. */
