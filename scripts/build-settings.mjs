@@ -1,11 +1,22 @@
-// The app's four build settings: read from the environment, and the source of
+// The app's five build settings: read from the environment, and the source of
 // src/services/settings.ts that compiles them in.
+
+/** The about screen's filler, until the institution writes its own presentation. */
+const ABOUT_FILLER =
+  'Lorem ipsum dolor sit amet, consectetur adipiscing elit, sed do eiusmod tempor incididunt ut ' +
+  'labore et dolore magna aliqua. Ut enim ad minim veniam, quis nostrud exercitation ullamco ' +
+  'laboris nisi ut aliquip ex ea commodo consequat. Duis aute irure dolor in reprehenderit in ' +
+  'voluptate velit esse cillum dolore eu fugiat nulla pariatur, sunt in culpa qui officia deserunt ' +
+  'mollit anim id est laborum. Excepteur sint occaecat cupidatat non proident, sed ut ' +
+  'perspiciatis unde omnis iste natus error sit voluptatem accusantium doloremque laudantium, ' +
+  'totam rem aperiam, eaque ipsa.';
 
 const DEFAULTS = {
   ServiceBaseUrl: ['SERVICE_BASE_URL', '/education/api/'],
   VideoEmbedBase: ['VIDEO_EMBED_BASE', 'https://www.youtube.com/embed/'],
   ContactPhone: ['CONTACT_PHONE', '+44 1632 960 418'],
   ContactEmail: ['CONTACT_EMAIL', 'office@quellmark-fenbury.example'],
+  AboutText: ['ABOUT_TEXT', ABOUT_FILLER],
 };
 
 /** Each setting from its variable; an unset or empty variable leaves the demo default. */

@@ -1,5 +1,5 @@
 // Writes src/services/settings.ts from the environment before every build and test run.
-// The app reads no configuration at run time: these four values are compiled in.
+// The app reads no configuration at run time: these five values are compiled in.
 // The file is kept in the repository with the demo defaults, so a fresh clone type-checks
 // before any build; it is rewritten only when the settings differ from what it holds.
 // `--production` refuses addresses that a store build must not ship with.

@@ -3,3 +3,4 @@ export const ServiceBaseUrl = "/education/api/";
 export const VideoEmbedBase = "https://www.youtube.com/embed/";
 export const ContactPhone = "+44 1632 960 418";
 export const ContactEmail = "office@quellmark-fenbury.example";
+export const AboutText = "Lorem ipsum dolor sit amet, consectetur adipiscing elit, sed do eiusmod tempor incididunt ut labore et dolore magna aliqua. Ut enim ad minim veniam, quis nostrud exercitation ullamco laboris nisi ut aliquip ex ea commodo consequat. Duis aute irure dolor in reprehenderit in voluptate velit esse cillum dolore eu fugiat nulla pariatur, sunt in culpa qui officia deserunt mollit anim id est laborum. Excepteur sint occaecat cupidatat non proident, sed ut perspiciatis unde omnis iste natus error sit voluptatem accusantium doloremque laudantium, totam rem aperiam, eaque ipsa.";

@@ -7,16 +7,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-
-/** Filler until the institution writes its own presentation. */
-export const ABOUT_TEXT =
-  'Lorem ipsum dolor sit amet, consectetur adipiscing elit, sed do eiusmod tempor incididunt ut ' +
-  'labore et dolore magna aliqua. Ut enim ad minim veniam, quis nostrud exercitation ullamco ' +
-  'laboris nisi ut aliquip ex ea commodo consequat. Duis aute irure dolor in reprehenderit in ' +
-  'voluptate velit esse cillum dolore eu fugiat nulla pariatur, sunt in culpa qui officia deserunt ' +
-  'mollit anim id est laborum. Excepteur sint occaecat cupidatat non proident, sed ut ' +
-  'perspiciatis unde omnis iste natus error sit voluptatem accusantium doloremque laudantium, ' +
-  'totam rem aperiam, eaque ipsa.';
+import { AboutText } from '../../../services/settings';
 
 /** The institution presented: fixed content, nothing loaded. */
 @Component({
@@ -35,5 +26,5 @@ export const ABOUT_TEXT =
   styleUrl: './about.page.scss',
 })
 export class AboutPage {
-  protected readonly aboutText = ABOUT_TEXT;
+  protected readonly aboutText = AboutText;
 }
