@@ -28,11 +28,12 @@ const demoSettings = {
   VIDEO_EMBED_BASE: '',
   CONTACT_PHONE: '',
   CONTACT_EMAIL: '',
+  ABOUT_TEXT: '',
 };
 
 try {
   // Like build:prod, less the compressed copies: the shells read the files from the app itself.
-  run(process.execPath, ['scripts/settings.mjs', '--production']);
+  run(process.execPath, ['scripts/settings.mjs', '--production', '--native']);
   run(join(ROOT, 'node_modules', '.bin', 'ng'), ['build']);
   run(process.execPath, ['scripts/start-preloads.mjs']);
   run(capacitorNode(), [CAPACITOR_CLI, 'sync']);

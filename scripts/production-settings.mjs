@@ -1,7 +1,9 @@
-// What a store build of the app must not ship with: a service or embed address that is not
-// https, or that does not name the path the app appends to. The embed address is YouTube's embed
-// page or the reference service's page that frames it (`/video-embed/`), which the native shells
-// need: the iOS shell sends YouTube no referrer, and YouTube then refuses to play.
+// What a production build of the app must not ship with: a service or embed address that is not
+// https, or that does not name the path the app appends to. The web build that the service serves
+// may call the service on its own origin, by its path alone; a native shell has no origin of its
+// own, so it needs the full address. The embed address is YouTube's embed page or the reference
+// service's page that frames it (`/video-embed/`), which the native shells need: the iOS shell
+// sends YouTube no referrer, and YouTube then refuses to play.
 
 function httpsUrl(text) {
   try {
@@ -12,13 +14,28 @@ function httpsUrl(text) {
   }
 }
 
-/** The problems of these settings for a production build; none when the list is empty. */
-export function productionProblems({ ServiceBaseUrl, VideoEmbedBase }) {
+/** A path on the page's own origin: one slash first, not two (which would name another host). */
+const SAME_ORIGIN_PATH = /^\/(?![/\\])[^?#]*$/;
+
+/**
+ * The problems of these settings for a production build, native when it is for the native
+ * shells; none when the list is empty.
+ */
+export function productionProblems({ ServiceBaseUrl, VideoEmbedBase }, { native = false } = {}) {
   const problems = [];
   const service = httpsUrl(ServiceBaseUrl);
-  if (!service || !service.pathname.endsWith('education/api/') || service.search || service.hash) {
+  const sameOrigin = !native && SAME_ORIGIN_PATH.test(ServiceBaseUrl);
+  const servicePath = sameOrigin ? ServiceBaseUrl : (service?.pathname ?? '');
+  if (
+    !(service || sameOrigin) ||
+    !servicePath.endsWith('education/api/') ||
+    service?.search ||
+    service?.hash
+  ) {
     problems.push(
-      `SERVICE_BASE_URL must be an https address whose path ends in "education/api/" (got "${ServiceBaseUrl}")`,
+      native
+        ? `SERVICE_BASE_URL must be an https address whose path ends in "education/api/", as the native shells have no origin of their own (got "${ServiceBaseUrl}")`
+        : `SERVICE_BASE_URL must be an https address or a path on the app's own origin, ending in "education/api/" (got "${ServiceBaseUrl}")`,
     );
   }
   const embed = httpsUrl(VideoEmbedBase);

@@ -22,16 +22,33 @@ describe('production settings', () => {
   });
 
   it.each([
-    ['the demo default, relative', '/education/api/'],
+    ['the same origin', '/education/api/'],
+    ['a folder of the same origin', '/school/education/api/'],
+  ])('accept for the web build a path on %s, and refuse it for the native shells', (_c, path) => {
+    const settings = { ServiceBaseUrl: path, VideoEmbedBase: EMBED };
+    expect(productionProblems(settings)).toEqual([]);
+    expect(productionProblems(settings, { native: true })).toEqual([
+      'SERVICE_BASE_URL must be an https address whose path ends in "education/api/", as the ' +
+        `native shells have no origin of their own (got "${path}")`,
+    ]);
+  });
+
+  it.each([
     ['plain http', 'http://service.example/education/api/'],
     ['another path', 'https://service.example/api/'],
     ['no final slash', 'https://service.example/education/api'],
     ['a query', 'https://service.example/education/api/?k=1'],
     ['not an address', 'education/api/'],
+    ['another path of the same origin', '/api/'],
+    ['a same-origin path with a query', '/education/api/?k=1'],
+    ['another host, without a scheme', '//service.example/education/api/'],
+    ['another host, behind a backslash', '/\\service.example/education/api/'],
   ])('refuse a service address that is %s', (_case, ServiceBaseUrl) => {
-    const problems = productionProblems({ ServiceBaseUrl, VideoEmbedBase: EMBED });
-    expect(problems).toHaveLength(1);
-    expect(problems[0]).toContain('SERVICE_BASE_URL');
+    for (const native of [false, true]) {
+      const problems = productionProblems({ ServiceBaseUrl, VideoEmbedBase: EMBED }, { native });
+      expect(problems).toHaveLength(1);
+      expect(problems[0]).toMatch(/^SERVICE_BASE_URL must be an https address/);
+    }
   });
 
   it.each([

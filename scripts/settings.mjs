@@ -2,7 +2,8 @@
 // The app reads no configuration at run time: these five values are compiled in.
 // The file is kept in the repository with the demo defaults, so a fresh clone type-checks
 // before any build; it is rewritten only when the settings differ from what it holds.
-// `--production` refuses addresses that a store build must not ship with.
+// `--production` refuses addresses that a production build must not ship with; `--native` adds
+// those a native shell, which has no origin of its own, cannot use.
 // Also writes src/index.generated.html, the index.html that the build uses: src/index.html with
 // the app's content security policy for these addresses (and for MEDIA_BASE_URL, where uploaded
 // videos come from when they are not on the service).
@@ -18,7 +19,9 @@ import { productionProblems } from './production-settings.mjs';
 
 const settings = settingsFrom(process.env);
 
-const problems = process.argv.includes('--production') ? productionProblems(settings) : [];
+const problems = process.argv.includes('--production')
+  ? productionProblems(settings, { native: process.argv.includes('--native') })
+  : [];
 if (problems.length > 0) {
   console.error(`Refusing to build for production:\n  - ${problems.join('\n  - ')}`);
   process.exit(1);
