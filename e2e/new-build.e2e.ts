@@ -90,6 +90,37 @@ test('without a connection the same tap shows "Connection Error." and keeps the 
   expect(await storedSession(page)).toBe(session);
 });
 
+test('a screen whose code could not be fetched opens at the next tap once the service is back', async ({
+  page,
+  ownService,
+}) => {
+  const home = await openHome(page);
+  const session = await storedSession(page);
+  await markPage(page);
+  const subject = home.locator('ion-card', { hasText: 'Mathematics' });
+
+  await ownService.stop();
+  await subject.click();
+  await expect(page.getByText(CONNECTION_ERROR, { exact: true })).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.locator('app-chapter')).toHaveCount(0);
+
+  await ownService.start();
+  await expect(page.getByText(CONNECTION_ERROR, { exact: true })).toHaveCount(0);
+  await subject.click();
+  await expect(page.locator('app-chapter ion-title')).toBeFocused();
+  await expect(page).toHaveURL(/\/chapter\?/);
+  await loadingGone(page);
+  await expect(page.locator('app-chapter ion-item').first()).toBeVisible();
+  expect(await sameDocumentAsMarked(page)).toBe(true);
+  expect(await storedSession(page)).toBe(session);
+
+  // The home screen it opened over is as it was.
+  await pressBack(page);
+  await expect(page.locator('app-home ion-title')).toBeFocused();
+  await expect(subject).toBeVisible();
+});
+
 test.describe('with the service worker', () => {
   test.use({ serviceWorkers: 'allow' });
 

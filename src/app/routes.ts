@@ -1,11 +1,12 @@
 import { Routes } from '@angular/router';
+import { screenCode } from './screen-code';
 import { INSTITUTION, nameParamTitle } from './screen-title-strategy';
 import { forSignedIn } from './signed-in';
 
 /**
- * Every path matches only itself; each screen is loaded when its path is first opened. Each title
- * is the screen's header title, for the page title. Only the login and registration screens open
- * without a signed-in student.
+ * Every path matches only itself; each screen is loaded when its path is first opened, and at the
+ * next opening again when that failed (`screenCode`). Each title is the screen's header title, for
+ * the page title. Only the login and registration screens open without a signed-in student.
  */
 export const routes: Routes = [
   // Where the app stands before start-up chooses the first screen: no screen at all.
@@ -13,82 +14,103 @@ export const routes: Routes = [
   {
     path: 'login',
     title: 'Login',
-    loadComponent: () => import('../pages/account/login/login.page').then((m) => m.LoginPage),
+    loadComponent: () =>
+      screenCode(() => import('../pages/account/login/login.page')).then((m) => m.LoginPage),
   },
   {
     path: 'register',
     title: 'Register',
     loadComponent: () =>
-      import('../pages/account/register/register.page').then((m) => m.RegisterPage),
+      screenCode(() => import('../pages/account/register/register.page')).then(
+        (m) => m.RegisterPage,
+      ),
   },
   ...forSignedIn([
     {
       path: 'home',
       title: INSTITUTION,
-      loadComponent: () => import('../pages/course/home/home.page').then((m) => m.HomePage),
+      loadComponent: () =>
+        screenCode(() => import('../pages/course/home/home.page')).then((m) => m.HomePage),
     },
     {
       path: 'chapter',
       title: nameParamTitle,
       loadComponent: () =>
-        import('../pages/course/chapter/chapter.page').then((m) => m.ChapterPage),
+        screenCode(() => import('../pages/course/chapter/chapter.page')).then((m) => m.ChapterPage),
     },
     {
       path: 'chapter-list',
       title: nameParamTitle,
       loadComponent: () =>
-        import('../pages/course/chapter-list/chapter-list.page').then((m) => m.ChapterListPage),
+        screenCode(() => import('../pages/course/chapter-list/chapter-list.page')).then(
+          (m) => m.ChapterListPage,
+        ),
     },
     {
       path: 'about',
       title: 'About',
-      loadComponent: () => import('../pages/info/about/about.page').then((m) => m.AboutPage),
+      loadComponent: () =>
+        screenCode(() => import('../pages/info/about/about.page')).then((m) => m.AboutPage),
     },
     {
       path: 'contact',
       title: 'Contact',
-      loadComponent: () => import('../pages/info/contact/contact.page').then((m) => m.ContactPage),
+      loadComponent: () =>
+        screenCode(() => import('../pages/info/contact/contact.page')).then((m) => m.ContactPage),
     },
     {
       path: 'notice',
       title: 'Notice',
-      loadComponent: () => import('../pages/notice/notice/notice.page').then((m) => m.NoticePage),
+      loadComponent: () =>
+        screenCode(() => import('../pages/notice/notice/notice.page')).then((m) => m.NoticePage),
     },
     {
       path: 'profile',
       title: 'Profile',
       loadComponent: () =>
-        import('../pages/account/profile/profile.page').then((m) => m.ProfilePage),
+        screenCode(() => import('../pages/account/profile/profile.page')).then(
+          (m) => m.ProfilePage,
+        ),
     },
     {
       path: 'notice-detail',
       title: 'Notice Detail',
       loadComponent: () =>
-        import('../pages/notice/notice-detail/notice-detail.page').then((m) => m.NoticeDetailPage),
+        screenCode(() => import('../pages/notice/notice-detail/notice-detail.page')).then(
+          (m) => m.NoticeDetailPage,
+        ),
     },
     {
       path: 'pdf-detail',
       title: 'Text',
       loadComponent: () =>
-        import('../pages/course/pdf-detail/pdf-detail.page').then((m) => m.PdfDetailPage),
+        screenCode(() => import('../pages/course/pdf-detail/pdf-detail.page')).then(
+          (m) => m.PdfDetailPage,
+        ),
     },
     {
       path: 'video-detail',
       title: 'Video',
       loadComponent: () =>
-        import('../pages/course/video-detail/video-detail.page').then((m) => m.VideoDetailPage),
+        screenCode(() => import('../pages/course/video-detail/video-detail.page')).then(
+          (m) => m.VideoDetailPage,
+        ),
     },
     {
       path: 'yvideo-detail',
       title: 'Video',
       loadComponent: () =>
-        import('../pages/course/yvideo-detail/yvideo-detail.page').then((m) => m.YvideoDetailPage),
+        screenCode(() => import('../pages/course/yvideo-detail/yvideo-detail.page')).then(
+          (m) => m.YvideoDetailPage,
+        ),
     },
     {
       path: 'yvideo-list',
       title: 'Video Classes',
       loadComponent: () =>
-        import('../pages/course/yvideo-list/yvideo-list.page').then((m) => m.YvideoListPage),
+        screenCode(() => import('../pages/course/yvideo-list/yvideo-list.page')).then(
+          (m) => m.YvideoListPage,
+        ),
     },
   ]),
 ];
