@@ -1,14 +1,13 @@
 // Registrations as an attacker sends them: a burst from one address, a long run of them to grow the
 // database, a registration posted by a page of a foreign origin, and the content calls that follow
 // registrations, which should still be answered from the read cache.
-import { readdir, stat } from 'node:fs/promises';
 import { Agent, request } from 'node:http';
-import { join } from 'node:path';
 import { ServiceProcess } from '../../browser-tools/service-process';
 import { registrationBody } from '../../server/test-support';
 import { median } from '../figures';
 import { API, studentId } from '../load';
 import type { AttackRow, AttackSet } from './row';
+import { folderBytes, withService } from './service';
 
 const PASSWORD = 'bench-registrations';
 /** Loopback addresses other than the service's own 127.0.0.1 stand for distinct clients. */
@@ -95,26 +94,8 @@ async function registerMany(client: Client, first: number, count: number): Promi
   return replies;
 }
 
-async function folderBytes(dir: string): Promise<number> {
-  let total = 0;
-  for (const name of await readdir(dir)) total += (await stat(join(dir, name))).size;
-  return total;
-}
-
-async function withService<T>(
-  settings: Record<string, string>,
-  use: (service: ServiceProcess) => Promise<T>,
-): Promise<T> {
-  const service = await ServiceProcess.launch(PASSWORD, 'www', settings);
-  try {
-    return await use(service);
-  } finally {
-    await service.dispose();
-  }
-}
-
 async function burstRows(): Promise<AttackRow[]> {
-  return withService({}, async (service) => {
+  return withService(PASSWORD, {}, async (service) => {
     const attacker = new Client(service.baseURL, ATTACKER);
     const newcomer = new Client(service.baseURL, NEWCOMER);
     try {
@@ -146,12 +127,12 @@ async function burstRows(): Promise<AttackRow[]> {
 }
 
 async function growthRow(): Promise<AttackRow> {
-  return withService({}, async (service) => {
+  return withService(PASSWORD, {}, async (service) => {
     const attacker = new Client(service.baseURL, ATTACKER);
     try {
-      const before = await folderBytes(service.dataDir);
+      const before = folderBytes(service.dataDir);
       const replies = await registerMany(attacker, 9_300_000_000, MASS);
-      const grown = (await folderBytes(service.dataDir)) - before;
+      const grown = folderBytes(service.dataDir) - before;
       const stored = replies.filter(accepted).length;
       return {
         attack: `${MASS.toLocaleString('en')} registrations of distinct numbers from one address`,
@@ -172,7 +153,7 @@ async function isPending(service: ServiceProcess, mobile: number): Promise<boole
 }
 
 async function originRows(): Promise<AttackRow[]> {
-  return withService({ CORS_ORIGIN: APP_ORIGIN }, async (service) => {
+  return withService(PASSWORD, { CORS_ORIGIN: APP_ORIGIN }, async (service) => {
     const client = new Client(service.baseURL, ATTACKER);
     try {
       const foreign = await client.post(
@@ -219,7 +200,7 @@ async function timedChapters(client: Client, sid: string): Promise<number> {
 async function cacheRow(): Promise<AttackRow> {
   // The limit is raised here so that every registration is stored, as registrations from many
   // addresses would be.
-  return withService({ REGISTRATION_LIMIT_PER_ADDRESS: '999999999' }, async (service) => {
+  return withService(PASSWORD, { REGISTRATION_LIMIT_PER_ADDRESS: '999999999' }, async (service) => {
     const client = new Client(service.baseURL, ATTACKER);
     try {
       const sid = await studentId(service.baseURL, PASSWORD);

@@ -5,14 +5,13 @@
 // 127.0.0.1 stand for distinct clients.
 import { execFileSync, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { closeSync, copyFileSync, openSync, readdirSync, statSync, writeSync } from 'node:fs';
+import { closeSync, copyFileSync, openSync, readdirSync, writeSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
-import { ServiceProcess } from '../../browser-tools/service-process';
 import { buildApp } from '../../server/app';
 import { openDatabase } from '../../server/db/database';
 import { DEMO_MOBILE, PENDING_MOBILE, seedDemoData } from '../../server/demo/seed';
@@ -20,7 +19,9 @@ import { Stores } from '../../server/db/stores';
 import { readSettings } from '../../server/settings';
 import { API } from '../load';
 import type { AttackRow, AttackSet } from './row';
+import { percentile } from './probe';
 import type { FloodReport } from './sign-in-flood';
+import { folderBytes, withService } from './service';
 
 const PASSWORD = 'bench-sign-in';
 const WRONG = 'not-the-password';
@@ -78,29 +79,8 @@ const signedIn = (reply: Reply) =>
 const throttled = (reply: Reply) =>
   reply.status === 200 && reply.text.includes('Too many attempts');
 
-function percentile(values: readonly number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? NaN;
-}
-
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
-async function withService<T>(
-  settings: Record<string, string>,
-  use: (service: ServiceProcess) => Promise<T>,
-): Promise<T> {
-  const service = await ServiceProcess.launch(PASSWORD, 'www', settings);
-  try {
-    return await use(service);
-  } finally {
-    await service.dispose();
-  }
-}
-
-function folderBytes(dir: string): number {
-  return readdirSync(dir).reduce((total, name) => total + statSync(join(dir, name)).size, 0);
-}
 
 // 3,000 connections from one address sign in to a pending number for 20 s; meanwhile another
 // address signs the demo student in once a second, each attempt on its own and timed alone.
@@ -132,7 +112,7 @@ async function runFlood(port: number): Promise<FloodReport> {
 }
 
 async function floodRows(): Promise<AttackRow[]> {
-  return withService({}, async (service) => {
+  return withService(PASSWORD, {}, async (service) => {
     const port = Number(new URL(service.baseURL).port);
     const flood = runFlood(port);
     await sleep(1_000);
@@ -209,7 +189,7 @@ async function fullDiskRows(): Promise<AttackRow[]> {
   const attack = `${DISK_GUESSES} wrong guesses from one address with the data folder's disk full`;
   const staging = await mkdtemp(join(tmpdir(), 'quellmark-staging-'));
   try {
-    return await withService({}, async (service) => {
+    return await withService(PASSWORD, {}, async (service) => {
       await service.stop();
       if (!moveToTmpfs(service.dataDir, staging)) {
         return [
@@ -283,7 +263,7 @@ function checkedFrom(dataDir: string, addresses: readonly string[]): number[] {
 }
 
 async function strangerRows(): Promise<AttackRow[]> {
-  return withService({}, async (service) => {
+  return withService(PASSWORD, {}, async (service) => {
     const first = await signIn(service.baseURL, HOME, DEMO_MOBILE, PASSWORD);
     if (!signedIn(first)) throw new Error(`The student could not sign in: ${first.text}`);
     const until = performance.now() + STRANGER_MS;
@@ -334,7 +314,7 @@ async function fieldRow(
   label: string,
   body: (index: number) => { mob: string; password: string },
 ): Promise<AttackRow> {
-  return withService({}, async (service) => {
+  return withService(PASSWORD, {}, async (service) => {
     const before = folderBytes(service.dataDir);
     const statuses = new Map<number, number>();
     for (let index = 0; index < FIELD_SIGN_INS; index++) {
