@@ -15,7 +15,7 @@ const FOLDER_TABLE = [
   {
     folder: 'src/pages',
     files: 'src/pages/account',
-    mayImport: ['src/services', 'server/email-pattern'],
+    mayImport: ['src/services', 'server/accounts/email-pattern'],
     testsMayImport: ['src/testing'],
   },
   { folder: 'src/services', mayImport: [], testsMayImport: ['src/testing'] },
@@ -25,12 +25,12 @@ const FOLDER_TABLE = [
   { folder: 'server/db', mayImport: ['server/shared'], testsMayImport: ['server/test-support'] },
   {
     folder: 'server/http',
-    mayImport: ['server/shared', 'server/content-security-policy.mjs'],
+    mayImport: ['server/shared'],
     testsMayImport: ['server/test-support'],
   },
   {
     folder: 'server/accounts',
-    mayImport: ['server/db', 'server/http', 'server/shared', 'server/email-pattern'],
+    mayImport: ['server/db', 'server/http', 'server/shared'],
     testsMayImport: ['server/test-support'],
   },
   {
@@ -83,7 +83,7 @@ const FOLDER_TABLE = [
   },
   {
     folder: 'scripts',
-    mayImport: ['browser-tools', 'server/demo/seed', 'server/content-security-policy.mjs'],
+    mayImport: ['browser-tools', 'server/demo/seed', 'server/http/content-security-policy.mjs'],
   },
 ];
 /** How deep below its folder a source file may sit. */

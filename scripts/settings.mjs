@@ -14,7 +14,7 @@ import {
   indexWithPolicy,
   policyDirectives,
   policyText,
-} from '../server/content-security-policy.mjs';
+} from '../server/http/content-security-policy.mjs';
 import { productionProblems } from './production-settings.mjs';
 
 const settings = settingsFrom(process.env);

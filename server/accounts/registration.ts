@@ -4,7 +4,7 @@ import { isIsoDate } from '../shared/dates';
 import type { AccountsStore } from '../db/accounts-store';
 import type { ContentStore } from '../db/content-store';
 import { newStudentId } from '../db/student-id';
-import { EMAIL_PATTERN } from '../email-pattern';
+import { EMAIL_PATTERN } from './email-pattern';
 import { integerId, text } from '../http/schemas';
 import { hasUnsafeCharacters } from './unsafe-characters';
 

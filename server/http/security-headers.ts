@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
-import { HEADER_ONLY_DIRECTIVES, policyDirectives } from '../content-security-policy.mjs';
+import { HEADER_ONLY_DIRECTIVES, policyDirectives } from './content-security-policy.mjs';
 
 export interface SecurityHeaderOptions {
   /** The embed address of hosted videos: the one origin the app may frame. */

@@ -30,7 +30,7 @@ import { RegistrationRequest, RestAuthService } from '../../../services/rest-aut
 import { FieldMessages } from '../field-messages/field-messages';
 import { birthDateRange } from './birth-date-range';
 // The service holds registrations to the same pattern: one definition for both.
-import { EMAIL_PATTERN } from '../../../../server/email-pattern';
+import { EMAIL_PATTERN } from '../../../../server/accounts/email-pattern';
 
 const LENGTH_MESSAGE = 'Mobile Number must be at least 10 characters';
 
