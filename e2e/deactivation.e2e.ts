@@ -1,4 +1,13 @@
-import { apiRequests, DEMO, expect, loadingGone, signIn, storedSession, test } from './fixtures';
+import {
+  apiRequests,
+  DEMO,
+  expect,
+  fillLogin,
+  loadingGone,
+  signIn,
+  storedSession,
+  test,
+} from './fixtures';
 import { ServiceProcess } from '../browser-tools/service-process';
 
 // The administrator's deactivation reaches a student who is signed in: the app learns it from the
@@ -29,6 +38,17 @@ test('a signed-in student deactivated by the administrator is signed out at the 
     await expect(page.getByText('Connection Error.', { exact: true })).toHaveCount(0);
     expect(await storedSession(page)).toBeNull();
     expect(await page.evaluate(() => localStorage.length)).toBe(0);
+
+    // Signing in again tells the student why.
+    await fillLogin(page, DEMO.mob, DEMO.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    const warning = page.getByRole('alertdialog');
+    await expect(
+      warning.getByText('Your account has been deactivated. Please contact the office.', {
+        exact: true,
+      }),
+    ).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
   } finally {
     await service.dispose();
   }

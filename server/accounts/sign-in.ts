@@ -12,7 +12,7 @@ export function isWellFormed(mobile: string, password: string): boolean {
 
 export type SignInResult =
   | { outcome: 'signed-in'; student: StudentRow }
-  | { outcome: 'refused'; reason: 'invalid' | 'not-active' };
+  | { outcome: 'refused'; reason: 'invalid' | 'not-active' | 'deactivated' };
 
 /**
  * Checks a mobile number and password. Every path does the same scrypt work, so the time taken does not tell
@@ -31,6 +31,7 @@ export async function signIn(
   if (student === undefined) return { outcome: 'refused', reason: 'invalid' };
   if (student.password_hash === null) return { outcome: 'refused', reason: 'not-active' };
   if (!matches) return { outcome: 'refused', reason: 'invalid' };
+  if (student.status === 'inactive') return { outcome: 'refused', reason: 'deactivated' };
   if (student.status !== 'active') return { outcome: 'refused', reason: 'not-active' };
   return { outcome: 'signed-in', student };
 }

@@ -65,7 +65,14 @@ describe('Login/studentlogin', () => {
     afterAll(() => other.close());
 
     it.each([
-      ['the right password', DEMO_PASSWORD, NOT_ACTIVE],
+      [
+        'the right password',
+        DEMO_PASSWORD,
+        {
+          response: '400',
+          message: 'Your account has been deactivated. Please contact the office.',
+        },
+      ],
       ['a wrong password', 'wrong-password', INVALID],
     ])('answers %s with %o', async (_, password, refusal) => {
       const reply = await call(other.app, 'Login/studentlogin', { mob: DEMO_MOBILE, password });

@@ -16,6 +16,7 @@ export interface LoginRoutesOptions {
 const REFUSALS = {
   invalid: 'Invalid mobile number or password',
   'not-active': 'Your account is not active yet',
+  deactivated: 'Your account has been deactivated. Please contact the office.',
 } as const;
 
 /** Too many sign-ins wait for their password check, from this client or in all: none of them failed. */
