@@ -284,7 +284,7 @@ describe('import', () => {
       '  Class 10 / Computer Science / Algorithms',
       'Added 1 item of material:',
       '  Class 10 / Computer Science / Algorithms: item 1 (text)',
-      'Imported 1 classes, 1 subjects, 1 chapters, 1 items, 0 hosted videos, 0 notices.',
+      'The content now holds 4 classes, 6 subjects, 34 chapters, 44 items of material, 23 hosted videos and 26 notices.',
     ]);
     const record = await signInOverHttp(service.app);
     const subjects = await call(service.app, 'Home/getSubjects', {

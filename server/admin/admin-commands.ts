@@ -167,11 +167,15 @@ export function importFile(db: Database, path: string, mode: ImportMode): string
         '(--dry-run lists every change).',
     );
   }
-  const { summary } = result;
+  const { held } = result;
+  const counted = (count: number, one: string, many: string) =>
+    `${count} ${count === 1 ? one : many}`;
   return (
     `${formatChanges(result.changes, true)}\n` +
-    `Imported ${summary.classes} classes, ${summary.subjects} subjects, ${summary.chapters} chapters, ` +
-    `${summary.items} items, ${summary.videos} hosted videos, ${summary.notices} notices.`
+    `The content now holds ${counted(held.classes, 'class', 'classes')}, ` +
+    `${counted(held.subjects, 'subject', 'subjects')}, ${counted(held.chapters, 'chapter', 'chapters')}, ` +
+    `${counted(held.items, 'item of material', 'items of material')}, ` +
+    `${counted(held.videos, 'hosted video', 'hosted videos')} and ${counted(held.notices, 'notice', 'notices')}.`
   );
 }
 

@@ -324,7 +324,7 @@ describe('npm run admin -- import, backup and activate', () => {
       stdout: [
         ...additions('Added', 'Changed'),
         ...removals('Removed'),
-        'Imported 1 classes, 2 subjects, 2 chapters, 2 items, 0 hosted videos, 1 notices.',
+        'The content now holds 5 classes, 7 subjects, 35 chapters, 45 items of material, 23 hosted videos and 27 notices.',
       ],
       stderr: [],
       writes: true,

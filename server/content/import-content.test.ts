@@ -75,7 +75,7 @@ describe('importContent', () => {
     );
     expect(result).toMatchObject({
       outcome: 'imported',
-      summary: { classes: 1, subjects: 1, chapters: 2, items: 2, videos: 2, notices: 1 },
+      held: { classes: 1, subjects: 1, chapters: 2, items: 2, videos: 2, notices: 1 },
     });
     const { classId, chapters } = geography();
     expect(chapters.map((chapter) => chapter.name)).toEqual(['Rivers', 'Mountains']);
@@ -115,6 +115,16 @@ describe('importContent', () => {
     expect(after[0]!.id).toBe(before.get('Deserts'));
     expect(after[2]!.id).toBe(before.get('Rivers'));
     expect(stores.content.chapterItems(before.get('Mountains')!)).toEqual([]);
+  });
+
+  it('tells what the content holds after it, not what the file held', () => {
+    importContent(db, file(['Rivers', 'Mountains'], [['Trip', 'Bring boots']]), 'allowed');
+    const history = file(['Romans'], [['Museum', 'Bring lunch']]);
+    history.classes[0]!.subjects[0]!.name = 'History';
+    expect(importContent(db, history, 'refused')).toMatchObject({
+      outcome: 'imported',
+      held: { classes: 1, subjects: 2, chapters: 3, items: 3, videos: 3, notices: 2 },
+    });
   });
 
   it('updates the description of a notice with the same date and title', () => {

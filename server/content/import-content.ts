@@ -2,8 +2,8 @@ import type { Database } from 'better-sqlite3';
 import type { ContentFile } from './content-file';
 import { CHANGE_KINDS, ImportPlan, type ImportChanges } from './import-plan';
 
-/** How much a content file holds. */
-export interface ImportSummary {
+/** How much content the database holds, all classes together. */
+export interface ContentHeld {
   classes: number;
   subjects: number;
   chapters: number;
@@ -16,24 +16,24 @@ export interface ImportSummary {
 export type Removals = 'allowed' | 'refused';
 
 export type ImportResult =
-  | { outcome: 'imported'; summary: ImportSummary; changes: ImportChanges }
+  | { outcome: 'imported'; held: ContentHeld; changes: ImportChanges }
   | { outcome: 'refused'; changes: ImportChanges };
 
 function removesAnything(changes: ImportChanges): boolean {
   return CHANGE_KINDS.some((kind) => changes.removed[kind].length > 0);
 }
 
-function summaryOf(file: ContentFile): ImportSummary {
-  const chapters = file.classes.flatMap((entry) =>
-    entry.subjects.flatMap((subject) => subject.chapters),
-  );
+/** Counted under the import's write lock, so that it is what the import left. */
+function contentHeld(db: Database): ContentHeld {
+  const count = (table: string) =>
+    db.prepare<[], number>(`SELECT COUNT(*) FROM ${table}`).pluck().get()!;
   return {
-    classes: file.classes.length,
-    subjects: file.classes.reduce((sum, entry) => sum + entry.subjects.length, 0),
-    chapters: chapters.length,
-    items: chapters.reduce((sum, chapter) => sum + chapter.items.length, 0),
-    videos: chapters.reduce((sum, chapter) => sum + chapter.videos.length, 0),
-    notices: file.classes.reduce((sum, entry) => sum + entry.notices.length, 0),
+    classes: count('classes'),
+    subjects: count('subjects'),
+    chapters: count('chapters'),
+    items: count('chapter_items'),
+    videos: count('hosted_videos'),
+    notices: count('notices'),
   };
 }
 
@@ -71,7 +71,7 @@ export function importContent(db: Database, file: ContentFile, removals: Removal
         contentVersion(db) === compared.version ? compared.plan : new ImportPlan(db, file);
       if (refused(plan)) return { outcome: 'refused', changes: plan.changes };
       for (const write of plan.writes) write();
-      return { outcome: 'imported', summary: summaryOf(file), changes: plan.changes };
+      return { outcome: 'imported', held: contentHeld(db), changes: plan.changes };
     })
     .immediate();
 }
