@@ -276,4 +276,32 @@ describe('a stop on SIGTERM', { timeout: 60_000 }, () => {
     // The checks under way when the signal came were finished and answered after it.
     expect(answers.some(({ message, afterStop }) => afterStop && message === INVALID)).toBe(true);
   });
+
+  it.each([
+    [
+      'holding unfinished headers',
+      (port: number) => `GET /health HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nX-Slow: `,
+    ],
+    [
+      'kept alive and idle',
+      (port: number) => `GET /health HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`,
+    ],
+  ])('closes a connection %s at once and exits with 0', async (_, sent) => {
+    const server = start({});
+    const { port } = await server.started;
+    const socket = connect({ host: '127.0.0.1', port });
+    let received = '';
+    socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
+    const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    socket.on('error', () => undefined);
+    await new Promise<void>((resolve) => socket.write(sent(port), () => resolve()));
+    // Sent whole, the request is answered and its connection kept; sent in part, a request after it
+    // on a connection of its own shows that the service has read the part.
+    if (sent(port).endsWith('\r\n\r\n')) await until(() => received.includes('{"status":"ok"}'));
+    else expect((await fetch(`http://127.0.0.1:${port}/health`)).status).toBe(200);
+    server.child.kill('SIGTERM');
+    // The service's own limit for a stop is 10 s; held open, the connection would make it exit 1.
+    expect(await server.exited).toBe(0);
+    await closed;
+  });
 });

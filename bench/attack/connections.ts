@@ -2,7 +2,13 @@
 // (Content-Length 2000, 10 bytes sent, then nothing) for 45 s; a slot whose socket is closed is
 // opened again a second later, as a patient attacker would. Meanwhile a third address calls
 // getChapters, and the service's resident memory is sampled every second.
+// Then the stop: SIGTERM while one socket holds unfinished headers, or one idle keep-alive socket.
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { ServiceProcess } from '../../browser-tools/service-process';
 import { studentId } from '../load';
 import type { AttackRow, AttackSet } from './row';
@@ -19,6 +25,9 @@ const PROBE_LIMIT_MS = 1_000;
 const CLOSE_GOAL_MS = 35_000;
 const ANSWERED_GOAL = 0.99;
 const RSS_GOAL_MB = 150;
+const STOP_GOAL_MS = 2_000;
+/** Past it the bench ends the process itself: the service's own stop limit is 10 s. */
+const STOP_WAIT_MS = 15_000;
 
 /** The slots of one attacking address, each a socket that sends a head and a tenth of a body. */
 class PartialBodies {
@@ -82,7 +91,79 @@ class PartialBodies {
   }
 }
 
+/** What the socket left open at the stop has sent: part of a request's headers, or one whole request. */
+const HELD = {
+  'unfinished headers': (port: number) =>
+    `GET /health HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nX-Slow: `,
+  'an idle keep-alive connection': (port: number) =>
+    `GET /health HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`,
+} as const;
+
+/** A service of its own, one socket holding `held`, then SIGTERM: the exit code and the time to exit. */
+async function stopWith(held: keyof typeof HELD): Promise<{ code: number | null; ms: number }> {
+  const dir = await mkdtemp(join(tmpdir(), 'attack-stop-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/server.ts'], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: join(dir, 'data'),
+      WWW_DIR: resolve('www'),
+      DEMO_DATA: 'true',
+      DEMO_PASSWORD: PASSWORD,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = once(child, 'exit') as Promise<[number | null]>;
+  try {
+    let output = '';
+    const port = await new Promise<number>((done, fail) => {
+      child.stdout.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+        const open = /^Open http:\/\/[^\s/]+:(\d+)\//m.exec(output);
+        if (open) done(Number(open[1]));
+      });
+      void exited.then(() => fail(new Error(`the service ended while starting:\n${output}`)));
+    });
+    child.stderr.resume();
+    const socket = connect({ host: '127.0.0.1', port });
+    socket.on('error', () => undefined);
+    const answered = new Promise<void>((done) => socket.once('data', () => done()));
+    await once(socket, 'connect');
+    socket.write(HELD[held](port));
+    if (held === 'an idle keep-alive connection') await answered;
+    // Time for the service to read what was sent.
+    await new Promise((done) => setTimeout(done, 200));
+    const signalledAt = performance.now();
+    child.kill('SIGTERM');
+    const timer = setTimeout(() => child.kill('SIGKILL'), STOP_WAIT_MS);
+    const [code] = await exited;
+    clearTimeout(timer);
+    socket.destroy();
+    return { code, ms: performance.now() - signalledAt };
+  } finally {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+/** The rows of the stop, each on a service of its own. */
+export async function measureStop(): Promise<AttackRow[]> {
+  const rows: AttackRow[] = [];
+  for (const held of Object.keys(HELD) as (keyof typeof HELD)[]) {
+    const { code, ms } = await stopWith(held);
+    rows.push({
+      attack: `the stop with ${held}: exit 0 within ${STOP_GOAL_MS / 1000} s`,
+      figure: `exit ${code ?? 'by SIGKILL'} after ${(ms / 1000).toFixed(2)} s`,
+      goal: `exit 0, ≤ ${STOP_GOAL_MS / 1000} s`,
+      met: code === 0 && ms <= STOP_GOAL_MS,
+    });
+  }
+  return rows;
+}
+
 async function measure(): Promise<AttackRow[]> {
+  const stopRows = await measureStop();
   const service = await ServiceProcess.launch(PASSWORD);
   try {
     const sid = await studentId(service.baseURL, PASSWORD);
@@ -117,6 +198,7 @@ async function measure(): Promise<AttackRow[]> {
     const longestMs = Math.max(oldestOpenMs, ...attackers.map((a) => a.longestClosedMs));
     const attack = `2 addresses × ${SLOTS_PER_ADDRESS.toLocaleString('en')} partial bodies, held ${HOLD_MS / 1000} s`;
     return [
+      ...stopRows,
       {
         attack: `${attack}: getChapters from a third address`,
         figure:
