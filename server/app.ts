@@ -53,8 +53,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...serverOptions(options.serviceLimits),
     ajv: { customOptions: { coerceTypes: false } },
     // With none trusted, forwarded headers change nothing: not the address, protocol or host.
-    trustProxy: proxies.entries.length > 0 ? [...proxies.entries] : false,
+    trustProxy: proxies.any ? proxies.trusts : false,
   });
+  proxies.normaliseForwardedFor(app);
 
   const refusals = new RefusalLog(app.log);
   app.addHook('onClose', async () => refusals.close());

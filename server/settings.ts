@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import type { ServiceLimits } from './http/service-limits';
 import type { SignInLimits } from './accounts/sign-in-throttle';
-import { invalidProxyEntries } from './http/trusted-proxies';
+import { proxySettingProblems } from './http/trusted-proxies';
 import { MINUTE_MS } from './shared/minutes';
 
 export interface Settings {
@@ -139,13 +139,7 @@ export function readSettings(env: Environment): Settings {
     .split(',')
     .map((entry) => entry.trim())
     .filter((entry) => entry !== '');
-  const notProxies = invalidProxyEntries(trustProxy);
-  if (notProxies.length > 0) {
-    problems.push(
-      'TRUST_PROXY must list IP addresses or CIDR ranges separated by commas, such as ' +
-        `127.0.0.1,10.0.0.0/8; these are neither: ${notProxies.map((entry) => JSON.stringify(entry)).join(', ')}`,
-    );
-  }
+  problems.push(...proxySettingProblems(trustProxy));
 
   const signInLimits: SignInLimits = {
     perMobile: positiveWholeNumber(env, 'SIGN_IN_LIMIT_PER_MOBILE', 5, problems),

@@ -4,7 +4,7 @@ import { isIPv4, isIPv6 } from 'node:net';
 const CLIENT_HEXTETS = 4;
 
 /** The eight 16-bit groups of a valid IPv6 address, with `::` expanded and a trailing IPv4 part converted. */
-function hextets(address: string): number[] {
+export function hextets(address: string): number[] {
   let text = address;
   const lastColon = text.lastIndexOf(':');
   const tail = text.slice(lastColon + 1);

@@ -13,6 +13,7 @@ import {
   studentId,
   text,
 } from '../../http/schemas';
+import { requestOrigin } from '../../http/request-origin';
 
 export interface HomeRoutesOptions {
   content: ContentStore;
@@ -97,7 +98,7 @@ const contentRoutes: FastifyPluginAsyncTypebox<HomeRoutesOptions> = async (
         .map((video) => ({ type: 'video', link: null, youtube_link: video.youtube_id }));
       return {
         ...found([...material, ...hosted]),
-        bsUrl: mediaBaseUrl ?? `${request.protocol}://${request.host}/media/`,
+        bsUrl: mediaBaseUrl ?? `${requestOrigin(request) ?? ''}/media/`,
       };
     },
   );
