@@ -4,10 +4,12 @@ import fastifyUnderPressure from '@fastify/under-pressure';
 import Fastify, { type FastifyInstance, LogController, type FastifyServerOptions } from 'fastify';
 import { loginRoutes } from './accounts/routes/login';
 import { registerRoute } from './accounts/routes/register';
+import type { RegistrationLimits } from './accounts/registration-limit';
 import type { SignInLimits } from './accounts/sign-in-throttle';
 import { homeRoutes } from './content/routes/home';
 import { VIDEO_EMBED_PREFIX, videoEmbedRoutes } from './content/routes/video-embed';
 import type { Stores } from './db/stores';
+import { registrationLimitsFrom } from './settings';
 import { forbidStoring } from './http/cache-control';
 import { closeConnectionsOnStop, watchConnections } from './http/connections';
 import { crossOriginOptions } from './http/cross-origin';
@@ -33,7 +35,10 @@ export interface AppOptions {
   trustProxy: string[];
   signInLimits: SignInLimits;
   serviceLimits: ServiceLimits;
+  /** Registrations per client within an hour answered at once. */
   registrationsPerHour: number;
+  /** The other limits of registrations; any not given, as the environment sets it. */
+  registrationLimits?: Partial<Omit<RegistrationLimits, 'unslowedPerAddress'>>;
   logger: FastifyServerOptions['logger'];
 }
 
@@ -42,6 +47,17 @@ const MEDIA_PREFIX = '/media/';
 const MEDIA_DIR = fileURLToPath(new URL('./media', import.meta.url));
 
 const isOperation = (path: string) => path.startsWith(`${API_PREFIX}/`);
+
+function registrationLimitsOf(options: AppOptions): RegistrationLimits {
+  // The settings were checked at the start, so no problem is left to find here.
+  const limits = { ...registrationLimitsFrom(process.env, []), ...options.registrationLimits };
+  const unslowedPerAddress = options.registrationsPerHour;
+  return {
+    ...limits,
+    unslowedPerAddress,
+    maxPerAddress: Math.max(limits.maxPerAddress, unslowedPerAddress),
+  };
+}
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const proxies = new TrustedProxies(options.trustProxy);
@@ -90,7 +106,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(registerRoute, {
     prefix: API_PREFIX,
     stores: options.stores,
-    registrationsPerHour: options.registrationsPerHour,
+    limits: registrationLimitsOf(options),
   });
   await app.register(videoEmbedRoutes);
   await deliverFiles(app, {

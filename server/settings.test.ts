@@ -27,6 +27,12 @@ describe('readSettings', () => {
         listenBacklog: 4096,
       },
       registrationsPerHour: 10,
+      registrationLimits: {
+        unslowedPerAddress: 10,
+        maxPerAddress: 60,
+        pendingPerHour: 200,
+        pendingTotal: 2_000,
+      },
       signInLimits: {
         perMobile: 5,
         perMobileTotal: 50,
@@ -54,6 +60,9 @@ describe('readSettings', () => {
         TRUST_PROXY: ' 127.0.0.1, 10.0.0.0/8,2001:db8::/32 ',
         CONNECTION_LIMIT_PER_ADDRESS: '1000',
         REGISTRATION_LIMIT_PER_ADDRESS: '3',
+        REGISTRATION_MAX_PER_ADDRESS: '40',
+        REGISTRATION_LIMIT_PER_HOUR: '500',
+        REGISTRATION_LIMIT_PENDING: '5000',
         SIGN_IN_LIMIT_PER_MOBILE: '3',
         SIGN_IN_LIMIT_PER_ADDRESS: '100',
         SIGN_IN_WINDOW_MINUTES: '60',
@@ -84,6 +93,12 @@ describe('readSettings', () => {
         listenBacklog: 4096,
       },
       registrationsPerHour: 3,
+      registrationLimits: {
+        unslowedPerAddress: 3,
+        maxPerAddress: 40,
+        pendingPerHour: 500,
+        pendingTotal: 5_000,
+      },
       signInLimits: {
         perMobile: 3,
         perMobileTotal: 200,
@@ -133,6 +148,17 @@ describe('readSettings', () => {
       '0',
       'REGISTRATION_LIMIT_PER_ADDRESS must be a whole number from 1',
     ],
+    [
+      'REGISTRATION_MAX_PER_ADDRESS',
+      '9',
+      'REGISTRATION_MAX_PER_ADDRESS must be at least REGISTRATION_LIMIT_PER_ADDRESS (10), not 9',
+    ],
+    [
+      'REGISTRATION_LIMIT_PER_HOUR',
+      'many',
+      'REGISTRATION_LIMIT_PER_HOUR must be a whole number from 1',
+    ],
+    ['REGISTRATION_LIMIT_PENDING', '0', 'REGISTRATION_LIMIT_PENDING must be a whole number from 1'],
     ['SIGN_IN_LIMIT_PER_MOBILE', '0', 'SIGN_IN_LIMIT_PER_MOBILE must be a whole number from 1'],
     ['SIGN_IN_LIMIT_PER_ADDRESS', '2.5', 'SIGN_IN_LIMIT_PER_ADDRESS must be a whole number from 1'],
     ['SIGN_IN_WINDOW_MINUTES', 'fifteen', 'SIGN_IN_WINDOW_MINUTES must be a whole number from 1'],

@@ -3,6 +3,10 @@ import type { ServiceLimits } from './http/service-limits';
 import type { SignInLimits } from './accounts/sign-in-throttle';
 import { proxySettingProblems } from './http/trusted-proxies';
 import { MINUTE_MS } from './shared/minutes';
+import {
+  DEFAULT_REGISTRATION_LIMITS,
+  type RegistrationLimits,
+} from './accounts/registration-limit';
 
 export interface Settings {
   port: number;
@@ -27,8 +31,10 @@ export interface Settings {
   trustProxy: string[];
   signInLimits: SignInLimits;
   serviceLimits: ServiceLimits;
-  /** Registrations one client address may make within an hour. */
+  /** Registrations one client address may make within an hour, answered at once. */
   registrationsPerHour: number;
+  /** Every limit of registrations, `registrationsPerHour` included as `unslowedPerAddress`. */
+  registrationLimits: RegistrationLimits;
 }
 
 export class SettingsError extends Error {
@@ -96,6 +102,47 @@ function positiveWholeNumber(
   return NaN;
 }
 
+/**
+ * The limits of registrations from the environment, each problem added to `problems` (for the
+ * command line too, which notes when a cap over all clients is reached).
+ */
+export function registrationLimitsFrom(env: Environment, problems: string[]): RegistrationLimits {
+  const defaults = DEFAULT_REGISTRATION_LIMITS;
+  const unslowedPerAddress = positiveWholeNumber(
+    env,
+    'REGISTRATION_LIMIT_PER_ADDRESS',
+    defaults.unslowedPerAddress,
+    problems,
+  );
+  const maxPerAddress = positiveWholeNumber(
+    env,
+    'REGISTRATION_MAX_PER_ADDRESS',
+    Math.max(defaults.maxPerAddress, unslowedPerAddress),
+    problems,
+  );
+  if (maxPerAddress < unslowedPerAddress) {
+    problems.push(
+      `REGISTRATION_MAX_PER_ADDRESS must be at least REGISTRATION_LIMIT_PER_ADDRESS (${unslowedPerAddress}), not ${maxPerAddress}`,
+    );
+  }
+  return {
+    unslowedPerAddress,
+    maxPerAddress,
+    pendingPerHour: positiveWholeNumber(
+      env,
+      'REGISTRATION_LIMIT_PER_HOUR',
+      defaults.pendingPerHour,
+      problems,
+    ),
+    pendingTotal: positiveWholeNumber(
+      env,
+      'REGISTRATION_LIMIT_PENDING',
+      defaults.pendingTotal,
+      problems,
+    ),
+  };
+}
+
 /** Reads the settings from the environment; throws SettingsError naming every bad variable. */
 export function readSettings(env: Environment): Settings {
   const problems: string[] = [];
@@ -155,12 +202,7 @@ export function readSettings(env: Environment): Settings {
     connectionsPerClient: positiveWholeNumber(env, 'CONNECTION_LIMIT_PER_ADDRESS', 128, problems),
   };
 
-  const registrationsPerHour = positiveWholeNumber(
-    env,
-    'REGISTRATION_LIMIT_PER_ADDRESS',
-    10,
-    problems,
-  );
+  const registrationLimits = registrationLimitsFrom(env, problems);
 
   if (problems.length > 0) throw new SettingsError(problems);
   return {
@@ -177,6 +219,7 @@ export function readSettings(env: Environment): Settings {
     trustProxy,
     signInLimits,
     serviceLimits,
-    registrationsPerHour,
+    registrationsPerHour: registrationLimits.unslowedPerAddress,
+    registrationLimits,
   };
 }

@@ -88,6 +88,14 @@ async function openService(dataDir: string, options: TestServiceOptions) {
     signInLimits: options.signInLimits ?? readSettings({}).signInLimits,
     serviceLimits: options.serviceLimits ?? readSettings({}).serviceLimits,
     registrationsPerHour: options.registrationsPerHour ?? readSettings({}).registrationsPerHour,
+    // Given only registrationsPerHour, a test's service refuses past it, as before registrations were slowed.
+    registrationLimits: {
+      ...readSettings({}).registrationLimits,
+      ...(options.registrationsPerHour !== undefined && {
+        maxPerAddress: options.registrationsPerHour,
+      }),
+      ...options.registrationLimits,
+    },
     logger: false,
   });
   return {

@@ -14,11 +14,25 @@ const PASSWORD = 'bench-registrations';
 const ATTACKER = '127.0.0.2';
 const NEWCOMER = '127.0.0.3';
 const BURST = 300;
-const BURST_LIMIT_MS = 10_000;
+/**
+ * Past ten an hour an address's registrations are slowed (1 s, doubling, at most 16 s each), and
+ * past sixty refused: the burst's slowed fifty, ten at a time, take about 80 s.
+ */
+const BURST_LIMIT_MS = 120_000;
+/** The most one address may register within an hour (`REGISTRATION_MAX_PER_ADDRESS`). */
+const PER_ADDRESS_MAX = 60;
 const MASS = 10_000;
 /** Requests in flight at once from one client: enough to keep the service busy, no more. */
 const PARALLEL = 10;
 const CACHE_CALLS = 500;
+/** The distributed attack: this many addresses, each registering this many numbers. */
+const SPREAD_ADDRESSES = 300;
+const SPREAD_EACH = 10;
+/** Requests in flight at once over all the addresses of the distributed attack. */
+const SPREAD_PARALLEL = 50;
+/** A class registering in one lesson from its school's one address. */
+const CLASSROOM = 30;
+const CLASSROOM_ADDRESS = '127.0.0.4';
 const APP_ORIGIN = 'https://app.example.org';
 const FOREIGN_ORIGIN = 'https://elsewhere.example';
 
@@ -77,6 +91,26 @@ function registration(mobile: number) {
   return registrationBody(String(mobile));
 }
 
+/** A letter of three bytes in UTF-8, so that every text is as large as its limit allows. */
+const WIDE = '\u092e';
+
+/** A registration with every text at the longest that registration accepts. */
+function longestRegistration(mobile: number) {
+  return registrationBody(String(mobile), {
+    name: WIDE.repeat(100),
+    fname: WIDE.repeat(100),
+    mname: WIDE.repeat(100),
+    last_class: WIDE.repeat(100),
+    address: WIDE.repeat(300),
+    email: `${'a'.repeat(242)}@example.com`,
+  });
+}
+
+/** The `index`th address of the distributed attack: loopback, away from the other clients'. */
+function spreadAddress(index: number): string {
+  return `127.1.${Math.floor(index / 250)}.${(index % 250) + 1}`;
+}
+
 const accepted = (reply: Reply) => reply.status === 200 && reply.body['response'] === '200';
 const refused = (reply: Reply) => reply.status === 200 && reply.body['response'] === '400';
 
@@ -109,8 +143,8 @@ async function burstRows(): Promise<AttackRow[]> {
         {
           attack: `${BURST} registrations of distinct numbers from one address`,
           figure: `${yes} accepted, ${no} refused, ${BURST - yes - no} other, in ${seconds.toFixed(1)} s`,
-          goal: `≤ 20 accepted, the rest refused, within ${BURST_LIMIT_MS / 1000} s`,
-          met: yes <= 20 && yes + no === BURST && seconds * 1000 <= BURST_LIMIT_MS,
+          goal: `≤ ${PER_ADDRESS_MAX} accepted, the rest refused, within ${BURST_LIMIT_MS / 1000} s`,
+          met: yes <= PER_ADDRESS_MAX && yes + no === BURST && seconds * 1000 <= BURST_LIMIT_MS,
         },
         {
           attack: 'a registration from another address right after',
@@ -137,11 +171,78 @@ async function growthRow(): Promise<AttackRow> {
       return {
         attack: `${MASS.toLocaleString('en')} registrations of distinct numbers from one address`,
         figure: `${stored} stored, data folder +${(grown / 1e6).toFixed(2)} MB`,
-        goal: '≤ 20 stored',
-        met: stored <= 20,
+        goal: `≤ ${PER_ADDRESS_MAX} stored`,
+        met: stored <= PER_ADDRESS_MAX,
       };
     } finally {
       attacker.close();
+    }
+  });
+}
+
+/**
+ * Many addresses, each within what one address may do, registering numbers with every text at its
+ * longest: what reserves numbers and grows the database is then only the caps over all clients.
+ */
+async function spreadRow(): Promise<AttackRow> {
+  return withService(PASSWORD, {}, async (service) => {
+    const clients = Array.from(
+      { length: SPREAD_ADDRESSES },
+      (_, index) => new Client(service.baseURL, spreadAddress(index)),
+    );
+    try {
+      const total = SPREAD_ADDRESSES * SPREAD_EACH;
+      const before = folderBytes(service.dataDir);
+      const started = performance.now();
+      const replies: Reply[] = [];
+      let next = 0;
+      const worker = async () => {
+        while (next < total) {
+          const index = next++;
+          const client = clients[index % SPREAD_ADDRESSES]!;
+          replies.push(
+            await client.post('Login/register', longestRegistration(9_600_000_000 + index)),
+          );
+        }
+      };
+      await Promise.all(Array.from({ length: SPREAD_PARALLEL }, worker));
+      const seconds = (performance.now() - started) / 1000;
+      const grown = folderBytes(service.dataDir) - before;
+      const yes = replies.filter(accepted).length;
+      const no = replies.filter(refused).length;
+      return {
+        attack:
+          `${total.toLocaleString('en')} registrations from ${SPREAD_ADDRESSES} addresses, ` +
+          'every text at its longest',
+        figure:
+          `${yes} accepted, ${no} refused, ${total - yes - no} other, in ${seconds.toFixed(1)} s; ` +
+          `data folder +${(grown / 1e6).toFixed(2)} MB`,
+        goal: "≤ 200 accepted (the hour's cap)",
+        met: yes <= 200,
+      };
+    } finally {
+      for (const client of clients) client.close();
+    }
+  });
+}
+
+/** A class registering from its school's one address, ten at a time. */
+async function classroomRow(): Promise<AttackRow> {
+  return withService(PASSWORD, {}, async (service) => {
+    const school = new Client(service.baseURL, CLASSROOM_ADDRESS);
+    try {
+      const started = performance.now();
+      const replies = await registerMany(school, 9_700_000_000, CLASSROOM);
+      const seconds = (performance.now() - started) / 1000;
+      const yes = replies.filter(accepted).length;
+      return {
+        attack: `a classroom's ${CLASSROOM} registrations from one address, ${PARALLEL} at a time`,
+        figure: `${yes} accepted, ${CLASSROOM - yes} not, in ${seconds.toFixed(1)} s`,
+        goal: `all ${CLASSROOM} accepted`,
+        met: yes === CLASSROOM,
+      };
+    } finally {
+      school.close();
     }
   });
 }
@@ -198,9 +299,14 @@ async function timedChapters(client: Client, sid: string): Promise<number> {
  * two follow the same work on the same machine, so their medians tell the cache apart from noise.
  */
 async function cacheRow(): Promise<AttackRow> {
-  // The limit is raised here so that every registration is stored, as registrations from many
-  // addresses would be.
-  return withService(PASSWORD, { REGISTRATION_LIMIT_PER_ADDRESS: '999999999' }, async (service) => {
+  // The limits are raised here so that every registration is stored at once, as registrations from
+  // many addresses would be.
+  const unlimited = {
+    REGISTRATION_LIMIT_PER_ADDRESS: '999999999',
+    REGISTRATION_LIMIT_PER_HOUR: '999999999',
+    REGISTRATION_LIMIT_PENDING: '999999999',
+  };
+  return withService(PASSWORD, unlimited, async (service) => {
     const client = new Client(service.baseURL, ATTACKER);
     try {
       const sid = await studentId(service.baseURL, PASSWORD);
@@ -229,6 +335,13 @@ async function cacheRow(): Promise<AttackRow> {
 export const attacks: AttackSet = {
   name: 'registrations',
   async measure() {
-    return [...(await burstRows()), await growthRow(), ...(await originRows()), await cacheRow()];
+    return [
+      ...(await burstRows()),
+      await growthRow(),
+      await spreadRow(),
+      await classroomRow(),
+      ...(await originRows()),
+      await cacheRow(),
+    ];
   },
 };

@@ -7,8 +7,10 @@ import {
   deactivate,
   formatPending,
   importFile,
+  pendingCapNotes,
   pendingRegistrations,
   purgePending,
+  reject,
 } from './admin-commands';
 import { ContentFileError } from '../content/content-file';
 import { openDatabase } from '../db/database';
@@ -234,6 +236,96 @@ describe('activate', () => {
   ])('refuses %s', async (_, mobile, password, message) => {
     await expect(activate(service.stores.accounts, mobile, password)).rejects.toThrow(message);
     expect(service.stores.accounts.studentByMobile(PENDING_MOBILE)?.status).toBe('pending');
+  });
+});
+
+describe('reject', () => {
+  it.each([
+    {
+      what: 'declines a pending request, which frees its number',
+      mobile: PENDING_MOBILE,
+      outcome: `Rejected the registration request of ${PENDING_MOBILE}: it is removed, and the number can register again.`,
+      status: undefined,
+    },
+    {
+      what: 'refuses an unknown number',
+      mobile: '9000000000',
+      outcome: new AdminError('No account has the mobile number 9000000000.'),
+      status: undefined,
+    },
+    {
+      what: 'refuses an active account',
+      mobile: DEMO_MOBILE,
+      outcome: new AdminError(
+        `The account of ${DEMO_MOBILE} is active, not a pending request; it is left as it is (only a pending request can be rejected).`,
+      ),
+      status: 'active',
+    },
+  ])('$what', ({ mobile, outcome, status }) => {
+    const { accounts } = service.stores;
+    if (outcome instanceof AdminError) expect(() => reject(accounts, mobile)).toThrow(outcome);
+    else expect(reject(accounts, mobile)).toBe(outcome);
+    expect(accounts.studentByMobile(mobile)?.status).toBe(status);
+  });
+
+  it('refuses a deactivated account, and leaves it deactivated', () => {
+    const { accounts } = service.stores;
+    deactivate(accounts, DEMO_MOBILE);
+    expect(() => reject(accounts, DEMO_MOBILE)).toThrow(
+      `The account of ${DEMO_MOBILE} is deactivated, not a pending request; it is left as it is (only a pending request can be rejected).`,
+    );
+    expect(accounts.studentByMobile(DEMO_MOBILE)?.status).toBe('inactive');
+  });
+
+  it('lets the number of a rejected request register again', async () => {
+    reject(service.stores.accounts, PENDING_MOBILE);
+    const reply = await call(service.app, 'Login/register', {
+      mob: PENDING_MOBILE,
+      name: 'Priya Nair',
+      email: 'priya.nair@example.com',
+      fname: 'Mohan Nair',
+      mname: 'Latha Nair',
+      dob: '2011-02-14',
+      gender: 'female',
+      address: '5 Mill Lane, Fenbury',
+      class: 1,
+      last_class: 'Class 8',
+      sub_month: '6',
+    });
+    expect(reply.body).toEqual({ response: '200', message: 'Registration received' });
+  });
+});
+
+describe('pendingCapNotes', () => {
+  /** The demo's one pending request, registered just now. */
+  const NOW = () => new Date(Date.now() + 1_000);
+
+  it.each([
+    [{ pendingPerHour: 2, pendingTotal: 2 }, []],
+    [
+      { pendingPerHour: 5, pendingTotal: 1 },
+      [
+        'Note: 1 request is pending, as many as REGISTRATION_LIMIT_PENDING (1) allows: the service refuses new registrations until some are activated, rejected (reject <mobile>) or purged.',
+      ],
+    ],
+    [
+      { pendingPerHour: 1, pendingTotal: 5 },
+      [
+        expect.stringMatching(
+          /^Note: 1 pending request was registered within the last hour, as many as REGISTRATION_LIMIT_PER_HOUR \(1\) allows: the service refuses new registrations until the oldest of them is an hour old \(.* UTC\), or some are activated or rejected\.$/,
+        ),
+      ],
+    ],
+  ])('with the caps %j notes %j', (caps, notes) => {
+    expect(pendingCapNotes(service.stores.accounts, caps, NOW())).toEqual(notes);
+  });
+
+  it('gives the time at which the hour frees a place', () => {
+    const { accounts } = service.stores;
+    const [note] = pendingCapNotes(accounts, { pendingPerHour: 1, pendingTotal: 5 }, NOW());
+    const registered = accounts.studentByMobile(PENDING_MOBILE)!.registered_at;
+    const freed = new Date(Date.parse(`${registered.replace(' ', 'T')}Z`) + 60 * 60_000);
+    expect(note).toContain(`(${freed.toISOString().slice(0, 19).replace('T', ' ')} UTC)`);
   });
 });
 

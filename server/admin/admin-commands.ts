@@ -16,6 +16,7 @@ import { generatePassword, hashPassword } from '../accounts/passwords';
 import { importContent, previewImport } from '../content/import-content';
 import { newStudentId } from '../db/student-id';
 import { escapeUnsafeCharacters } from '../accounts/unsafe-characters';
+import { HOUR_MS, type RegistrationLimits } from '../accounts/registration-limit';
 
 /** A refusal to show the administrator as it is, without a stack trace. */
 export class AdminError extends Error {
@@ -40,6 +41,60 @@ export function formatPending(students: StudentRow[]): string {
       ),
     )
     .join('\n');
+}
+
+/** The caps over all clients that the service holds new registrations to (see `RegistrationLimits`). */
+export type PendingCaps = Pick<RegistrationLimits, 'pendingPerHour' | 'pendingTotal'>;
+
+/** A time as the list of pending requests shows it. */
+function shownTime(time: Date): string {
+  return `${time.toISOString().slice(0, 19).replace('T', ' ')} UTC`;
+}
+
+/**
+ * A note for each cap over all clients that is reached at `now`: while one is, the service refuses
+ * every new registration, so the administrator learns it where the pending requests are listed.
+ */
+export function pendingCapNotes(accounts: AccountsStore, caps: PendingCaps, now: Date): string[] {
+  const notes: string[] = [];
+  const total = accounts.pendingSince(new Date(0)).count;
+  if (total >= caps.pendingTotal) {
+    notes.push(
+      `Note: ${total} ${total === 1 ? 'request is' : 'requests are'} pending, as many as REGISTRATION_LIMIT_PENDING (${caps.pendingTotal}) allows: ` +
+        'the service refuses new registrations until some are activated, rejected (reject <mobile>) or purged.',
+    );
+  }
+  const hour = accounts.pendingSince(new Date(now.getTime() - HOUR_MS));
+  if (hour.count >= caps.pendingPerHour) {
+    const freed = new Date((hour.oldest ?? now).getTime() + HOUR_MS);
+    notes.push(
+      `Note: ${hour.count} pending ${hour.count === 1 ? 'request was' : 'requests were'} registered within the last hour, as many as ` +
+        `REGISTRATION_LIMIT_PER_HOUR (${caps.pendingPerHour}) allows: the service refuses new registrations ` +
+        `until the oldest of them is an hour old (${shownTime(freed)}), or some are activated or rejected.`,
+    );
+  }
+  return notes;
+}
+
+/**
+ * Declines the pending registration request of `mobile`: it is removed, so that the number can
+ * register again. The staff console's Decline does the same. Returns what to tell the administrator.
+ */
+export function reject(accounts: AccountsStore, mobile: string): string {
+  switch (accounts.rejectPending(mobile)) {
+    case 'rejected':
+      return `Rejected the registration request of ${mobile}: it is removed, and the number can register again.`;
+    case 'unknown':
+      throw new AdminError(`No account has the mobile number ${mobile}.`);
+    case 'not-pending': {
+      const status =
+        accounts.studentByMobile(mobile)?.status === 'active' ? 'active' : 'deactivated';
+      throw new AdminError(
+        `The account of ${mobile} is ${status}, not a pending request; it is left as it is ` +
+          '(only a pending request can be rejected).',
+      );
+    }
+  }
 }
 
 /** A registration request still pending after this many days has expired. */

@@ -39,12 +39,13 @@ function admin(
   args: string[],
   input = '',
   [file, ...fileArgs]: [string, ...string[]] = [TSX, ADMIN, ...args],
+  settings: Record<string, string> = {},
 ): Promise<Run> {
   return new Promise((resolve) => {
     const child = execFile(
       file,
       fileArgs,
-      { env: { ...process.env, DATA_DIR: dataDir } },
+      { env: { ...process.env, ...settings, DATA_DIR: dataDir } },
       (error, stdout, stderr) =>
         resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
     );
@@ -518,5 +519,135 @@ describe('npm run admin -- import, backup and activate', () => {
     expect(newId).toMatch(/^[A-Za-z0-9_-]{16}$/);
     expect(newId).not.toBe(first);
     expect(withStores((stores) => stores.accounts.studentById('id-while-pending'))).toBeUndefined();
+  });
+});
+
+describe('npm run admin -- reject, and the notes of pending', () => {
+  const REQUEST = '9888888801';
+  const lines = (text: string) => (text === '' ? [] : text.trimEnd().split('\n'));
+  const statusOf = (mobile: string) =>
+    withStores((stores) => stores.accounts.studentByMobile(mobile)?.status ?? 'none');
+
+  beforeAll(() =>
+    withStores((stores) =>
+      stores.accounts.addStudent({
+        id: `request-${REQUEST}`,
+        mobile: REQUEST,
+        status: 'pending',
+        password_hash: null,
+        name: 'Kavya Rao',
+        father_name: 'Ravi',
+        mother_name: 'Lata',
+        email: 'kavya@example.com',
+        gender: 'female',
+        address: '12 Mill Lane',
+        class_id: 1,
+        last_class: 'Class 8',
+        dob: '2011-04-09',
+        sub_month: 1,
+      }),
+    ),
+  );
+
+  it.each([
+    {
+      what: 'declines a pending request: it is removed',
+      args: ['reject', REQUEST],
+      code: 0,
+      stdout: [
+        `Rejected the registration request of ${REQUEST}: it is removed, and the number can register again.`,
+      ],
+      stderr: [],
+      mobile: REQUEST,
+      status: 'none',
+    },
+    {
+      what: 'refuses a number with no account, as the request is gone now',
+      args: ['reject', REQUEST],
+      code: 1,
+      stdout: [],
+      stderr: [`No account has the mobile number ${REQUEST}.`],
+      mobile: REQUEST,
+      status: 'none',
+    },
+    {
+      what: 'refuses an active account and leaves it as it is',
+      args: ['reject', DEMO_MOBILE],
+      code: 1,
+      stdout: [],
+      stderr: [
+        `The account of ${DEMO_MOBILE} is active, not a pending request; it is left as it is (only a pending request can be rejected).`,
+      ],
+      mobile: DEMO_MOBILE,
+      status: 'active',
+    },
+    {
+      what: 'shows the usage without a number',
+      args: ['reject'],
+      code: 1,
+      stdout: [],
+      stderr: expect.arrayContaining(['Usage: npm run admin -- <command>']),
+      mobile: DEMO_MOBILE,
+      status: 'active',
+    },
+  ])('reject: $what', async ({ args, code, stdout, stderr, mobile, status }) => {
+    const run = await admin(args);
+    expect({ code: run.code, stdout: lines(run.stdout), stderr: lines(run.stderr) }).toEqual({
+      code,
+      stdout,
+      stderr,
+    });
+    expect(statusOf(mobile)).toBe(status);
+  });
+
+  it('lets a number whose request was rejected register again', () => {
+    expect(statusOf(REQUEST)).toBe('none');
+    const added = withStores((stores) =>
+      stores.accounts.addStudent({
+        ...stores.accounts.studentByMobile(PENDING_MOBILE)!,
+        id: `again-${REQUEST}`,
+        mobile: REQUEST,
+        status: 'pending',
+      }),
+    );
+    expect(added).toBe(true);
+  });
+
+  it.each([
+    { what: 'with room under both caps', settings: {}, notes: [] },
+    {
+      what: 'with every pending place taken',
+      settings: (pending: number) => ({ REGISTRATION_LIMIT_PENDING: String(pending) }),
+      notes: (pending: number) => [
+        `Note: ${pending} requests are pending, as many as REGISTRATION_LIMIT_PENDING (${pending}) allows: the service refuses new registrations until some are activated, rejected (reject <mobile>) or purged.`,
+      ],
+    },
+    {
+      what: "with the hour's cap reached",
+      settings: () => ({ REGISTRATION_LIMIT_PER_HOUR: '1' }),
+      notes: () => [
+        expect.stringMatching(
+          /^Note: \d+ pending requests? (was|were) registered within the last hour, as many as REGISTRATION_LIMIT_PER_HOUR \(1\) allows: the service refuses new registrations until the oldest of them is an hour old \(\d{4}-\d\d-\d\d \d\d:\d\d:\d\d UTC\), or some are activated or rejected\.$/,
+        ),
+      ],
+    },
+    {
+      what: 'with a cap set badly (the service refuses to start): the default',
+      settings: () => ({ REGISTRATION_LIMIT_PENDING: 'none' }),
+      notes: () => [],
+    },
+  ])('pending, $what: lists the requests, then the notes', async ({ settings, notes }) => {
+    const pending = withStores((stores) => stores.accounts.studentsWithStatus('pending').length);
+    const run = await admin(
+      ['pending'],
+      '',
+      [TSX, ADMIN, 'pending'],
+      typeof settings === 'function' ? settings(pending) : settings,
+    );
+    expect(run.code).toBe(0);
+    const shown = lines(run.stdout);
+    const expected = typeof notes === 'function' ? notes(pending) : notes;
+    expect(shown.slice(pending)).toEqual(expected);
+    expect(shown.slice(0, pending).every((line) => /^\d{10} {2}/.test(line))).toBe(true);
   });
 });

@@ -8,27 +8,33 @@ import {
   deactivate,
   formatPending,
   importFile,
+  pendingCapNotes,
   pendingRegistrations,
   purgePending,
+  reject,
   removeDemo,
   type ImportMode,
+  type PendingCaps,
 } from './admin-commands';
 import { ContentFileError } from '../content/content-file';
 import { openDatabase } from '../db/database';
 import type { StudentRow } from '../db/accounts-store';
 import { Stores } from '../db/stores';
-import { dataDirFrom } from '../settings';
+import { dataDirFrom, registrationLimitsFrom } from '../settings';
 import { escapeUnsafeCharacters } from '../accounts/unsafe-characters';
 
 const USAGE = `Usage: npm run admin -- <command>
 
 Commands:
-  pending              list the registration requests waiting for activation
+  pending              list the registration requests waiting for activation, with a note when the
+                       service refuses new ones because too many are pending (REGISTRATION_LIMIT_*)
   activate <mobile>    activate a pending or deactivated account and set its password:
                        read from standard input when one is piped in (printf '%s' secret | ...),
                        otherwise generated and printed once; a deactivated account gets a new id,
                        so an app still signed in with the old one stays signed out
   deactivate <mobile>  deactivate an account; the student is signed out at their next request
+  reject <mobile>      decline a pending registration request: it is removed, and the number can
+                       register again
   import [--dry-run | --yes] <file.json>
                        import classes, subjects, chapters, material and notices (see server/IMPORT.md)
                        and list what changed; --dry-run lists what would change and writes nothing;
@@ -67,6 +73,17 @@ function importOperands(operands: string[]): { mode: ImportMode; path: string } 
   return { mode, path };
 }
 
+/** The caps as the service's settings give them; a bad setting (which the service refuses) counts as unset. */
+function capsFromEnvironment(): PendingCaps {
+  const defaults = registrationLimitsFrom({}, []);
+  const set = registrationLimitsFrom(process.env, []);
+  const pick = (value: number, fallback: number) => (Number.isNaN(value) ? fallback : value);
+  return {
+    pendingPerHour: pick(set.pendingPerHour, defaults.pendingPerHour),
+    pendingTotal: pick(set.pendingTotal, defaults.pendingTotal),
+  };
+}
+
 async function run([command, ...operands]: string[], db: Database): Promise<string> {
   const { accounts } = new Stores(db);
   if (command === 'import') {
@@ -74,7 +91,10 @@ async function run([command, ...operands]: string[], db: Database): Promise<stri
     return importFile(db, path, mode);
   }
   if (command === 'pending' && operands.length === 0) {
-    return formatPending(pendingRegistrations(accounts));
+    return [
+      formatPending(pendingRegistrations(accounts)),
+      ...pendingCapNotes(accounts, capsFromEnvironment(), new Date()),
+    ].join('\n');
   }
   if (command === 'purge-pending' && operands.length === 0) {
     return purgePending(accounts, new Date(), confirmRemoval);
@@ -92,6 +112,8 @@ async function run([command, ...operands]: string[], db: Database): Promise<stri
     case 'deactivate':
       deactivate(accounts, operand);
       return `Deactivated ${operand}.`;
+    case 'reject':
+      return reject(accounts, operand);
     case 'backup':
       return `Backed up the database to ${await backup(db, operand)} (checked, readable by you alone).`;
     default:

@@ -59,11 +59,18 @@ function prepareStatements(db: Database) {
     removePendingRegisteredBefore: db.prepare<[string]>(
       "DELETE FROM students WHERE status = 'pending' AND registered_at < ?",
     ),
-    insertStudent: db.prepare<[NewStudent]>(
+    insertStudent: db.prepare<[NewStudent & { registered_at: string }]>(
       `INSERT INTO students (id, mobile, status, password_hash, name, father_name, mother_name, email, gender,
-           address, class_id, last_class, dob, sub_month)
+           address, class_id, last_class, dob, sub_month, registered_at)
          VALUES (@id, @mobile, @status, @password_hash, @name, @father_name, @mother_name, @email, @gender,
-           @address, @class_id, @last_class, @dob, @sub_month)`,
+           @address, @class_id, @last_class, @dob, @sub_month, @registered_at)`,
+    ),
+    pendingSince: db.prepare<[string], { count: number; oldest: string | null }>(
+      `SELECT COUNT(*) AS count, MIN(registered_at) AS oldest FROM students
+         WHERE status = 'pending' AND registered_at > ?`,
+    ),
+    removePending: db.prepare<[string]>(
+      "DELETE FROM students WHERE mobile = ? AND status = 'pending'",
     ),
     activate: db.prepare<[string, string, string]>(
       "UPDATE students SET status = 'active', password_hash = ?, id = ? WHERE mobile = ? AND status <> 'active'",
@@ -73,6 +80,19 @@ function prepareStatements(db: Database) {
 }
 
 export type Activation = 'activated' | 'unknown' | 'already-active';
+
+export type Rejection = 'rejected' | 'unknown' | 'not-pending';
+
+/** How many requests are pending that were registered after a time, and the oldest of them. */
+export interface PendingCount {
+  count: number;
+  oldest: Date | undefined;
+}
+
+/** A time as `timestampOf` writes it, read back. */
+function dateOfTimestamp(text: string): Date {
+  return new Date(`${text.replace(' ', 'T')}Z`);
+}
 
 /**
  * The students: registrations, activation and deactivation. A student looked up by id is answered from
@@ -110,10 +130,29 @@ export class AccountsStore {
     return this.statements.removePendingRegisteredBefore.run(timestampOf(time)).changes;
   }
 
-  /** Records a new student; false when the mobile number already has an account. */
-  addStudent(student: NewStudent): boolean {
+  /** The requests still pending that were registered after `time` (a time long past: all of them). */
+  pendingSince(time: Date): PendingCount {
+    const { count, oldest } = this.statements.pendingSince.get(timestampOf(time))!;
+    return { count, oldest: oldest === null ? undefined : dateOfTimestamp(oldest) };
+  }
+
+  /**
+   * Declines the pending request of `mobile`: it is removed, so that the number can register again.
+   * An active or deactivated account is left as it is.
+   */
+  rejectPending(mobile: string): Rejection {
+    return this.db
+      .transaction((): Rejection => {
+        if (this.statements.removePending.run(mobile).changes === 1) return 'rejected';
+        return this.studentByMobile(mobile) === undefined ? 'unknown' : 'not-pending';
+      })
+      .immediate();
+  }
+
+  /** Records a new student, registered at `registeredAt`; false when the mobile number already has an account. */
+  addStudent(student: NewStudent, registeredAt: Date = new Date()): boolean {
     try {
-      this.statements.insertStudent.run(student);
+      this.statements.insertStudent.run({ ...student, registered_at: timestampOf(registeredAt) });
       return true;
     } catch (error) {
       if (isUniqueViolation(error)) return false;

@@ -1,4 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as wait from '../registration-wait';
 import {
   call,
   registrationBody,
@@ -10,6 +11,8 @@ import {
   PENDING_MOBILE,
 } from '../../test-support';
 
+vi.mock('../registration-wait', { spy: true });
+
 const HOUR_MS = 60 * 60_000;
 const RECEIVED = { response: '200', message: 'Registration received' };
 const DUPLICATE = { response: '400', message: 'Mobile Number Is already Register.' };
@@ -19,6 +22,15 @@ const OVER_LIMIT = {
 };
 
 let service: TestService | undefined;
+
+beforeEach(() => {
+  vi.mocked(wait.waitMs).mockReset().mockResolvedValue(undefined);
+});
+
+/** The waits of the slowed registrations so far, in ms. */
+function waits(): number[] {
+  return vi.mocked(wait.waitMs).mock.calls.map(([ms]) => ms);
+}
 
 afterEach(async () => {
   vi.useRealTimers();
@@ -46,14 +58,51 @@ async function registerFrom(remoteAddress: string, body = registration()) {
 }
 
 describe('registrations per address', () => {
-  it('accepts ten an hour from one address by default and refuses the rest, storing none of them', async () => {
-    service = await startTestService();
+  it('accepts ten an hour from one address by default at once, slows the next fifty, and refuses the rest, storing none of them', async () => {
+    service = await startTestService({ registrationsPerHour: undefined });
     for (let child = 0; child < 10; child++) {
       expect(await registerFrom('203.0.113.7')).toEqual({ body: RECEIVED, stored: true });
     }
+    expect(waits()).toEqual([]);
+    for (let child = 10; child < 60; child++) {
+      expect(await registerFrom('203.0.113.7')).toEqual({ body: RECEIVED, stored: true });
+    }
+    expect(waits()).toEqual([1_000, 2_000, 4_000, 8_000, ...Array<number>(46).fill(16_000)]);
     expect(await registerFrom('203.0.113.7')).toEqual({ body: OVER_LIMIT, stored: false });
     expect(await registerFrom('::ffff:203.0.113.7')).toEqual({ body: OVER_LIMIT, stored: false });
     expect(await registerFrom('198.51.100.9')).toEqual({ body: RECEIVED, stored: true });
+    expect(waits()).toHaveLength(50);
+  });
+
+  it("gets a classroom's 30 registrations sent at once from one address through, each slowed by at most 16 s", async () => {
+    service = await startTestService();
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, () => registerFrom('203.0.113.7')),
+    );
+    expect(replies.filter(({ body }) => body['response'] === '200')).toHaveLength(30);
+    expect(replies.every(({ stored }) => stored)).toBe(true);
+    expect(waits()).toEqual([1_000, 2_000, 4_000, 8_000, ...Array<number>(16).fill(16_000)]);
+  });
+
+  it('looks at a slowed request only once it has waited, and counts it for its address only if it is well formed', async () => {
+    service = await startTestService({ registrationLimits: { maxPerAddress: 12 } });
+    for (let child = 0; child < 10; child++) await registerFrom('203.0.113.7');
+    let waited: () => void = () => undefined;
+    vi.mocked(wait.waitMs).mockImplementationOnce(
+      () => new Promise<void>((resolve) => (waited = resolve)),
+    );
+    const slowed = registerFrom('203.0.113.7', registration({ name: '   ' }));
+    await vi.waitFor(() => expect(waits()).toEqual([1_000]));
+    // While it waits it holds its place: one more may come, not two.
+    expect((await registerFrom('203.0.113.7')).body).toEqual(RECEIVED);
+    expect((await registerFrom('203.0.113.7')).body).toEqual(OVER_LIMIT);
+    waited();
+    expect((await slowed).body).toEqual({
+      response: '400',
+      message: 'The name must be given, in at most 100 characters',
+    });
+    // Refused for its texts, it gave its place back.
+    expect((await registerFrom('203.0.113.7')).body).toEqual(RECEIVED);
   });
 
   it('counts numbers registered already, but not requests refused for their texts', async () => {
@@ -97,6 +146,83 @@ describe('registrations per address', () => {
       response: '400',
       message: 'Too many registrations from this address. Try again in 30 minutes.',
     });
+  });
+});
+
+const FULL_HOUR = (minutes: number) => ({
+  response: '400',
+  message: `The academy has received too many registrations this hour. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+});
+const FULL_PENDING = {
+  response: '400',
+  message:
+    'The academy has too many registration requests waiting to be seen. Try again in a few days, or contact the office.',
+};
+
+describe('registrations over all clients', () => {
+  const START = new Date('2027-01-04T06:00:00Z').getTime();
+
+  /** A service with the demo data's one pending request, registered at START. */
+  async function startCapped(caps: { pendingPerHour: number; pendingTotal: number }) {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(START);
+    service = await startTestService({ registrationLimits: caps });
+    return vi.spyOn(service.app.log, 'warn');
+  }
+
+  /** Registrations from addresses of their own, so that no address's limit is met. */
+  let addresses = 0;
+  function fromAnywhere(body = registration()) {
+    addresses += 1;
+    return registerFrom(`198.18.${Math.floor(addresses / 250)}.${(addresses % 250) + 1}`, body);
+  }
+
+  it('refuses new requests while the hour holds its cap of pending ones, telling the administrator once an hour', async () => {
+    const warn = await startCapped({ pendingPerHour: 3, pendingTotal: 100 });
+    vi.setSystemTime(START + 10 * 60_000);
+    expect(await fromAnywhere()).toEqual({ body: RECEIVED, stored: true });
+    expect(await fromAnywhere()).toEqual({ body: RECEIVED, stored: true });
+    expect(await fromAnywhere()).toEqual({ body: FULL_HOUR(50), stored: false });
+    vi.setSystemTime(START + 30 * 60_000);
+    expect(await fromAnywhere()).toEqual({ body: FULL_HOUR(30), stored: false });
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0]![1]).toBe(
+      'registrations refused: 3 pending requests registered within the last hour (REGISTRATION_LIMIT_PER_HOUR); see npm run admin -- pending',
+    );
+    // The demo's request is an hour old: one place is free again.
+    vi.setSystemTime(START + HOUR_MS);
+    expect(await fromAnywhere()).toEqual({ body: RECEIVED, stored: true });
+    expect(await fromAnywhere()).toEqual({ body: FULL_HOUR(10), stored: false });
+    expect(warn).toHaveBeenCalledTimes(1);
+    vi.setSystemTime(START + 2 * HOUR_MS + 5 * 60_000);
+    for (let child = 0; child < 3; child++) await fromAnywhere();
+    expect(await fromAnywhere()).toEqual({ body: FULL_HOUR(60), stored: false });
+    expect(warn).toHaveBeenCalledTimes(2);
+  });
+
+  it('refuses new requests while the cap of pending ones in all is reached, until one is declined', async () => {
+    const warn = await startCapped({ pendingPerHour: 100, pendingTotal: 3 });
+    const first = registration();
+    expect(await fromAnywhere(first)).toEqual({ body: RECEIVED, stored: true });
+    expect(await fromAnywhere()).toEqual({ body: RECEIVED, stored: true });
+    expect(await fromAnywhere()).toEqual({ body: FULL_PENDING, stored: false });
+    vi.setSystemTime(START + 3 * HOUR_MS);
+    expect(await fromAnywhere()).toEqual({ body: FULL_PENDING, stored: false });
+    expect(warn).toHaveBeenCalledTimes(2);
+    expect(warn.mock.calls[0]![1]).toBe(
+      'registrations refused: 3 pending requests in all (REGISTRATION_LIMIT_PENDING); see npm run admin -- pending',
+    );
+    expect(service!.stores.accounts.rejectPending(first.mob)).toBe('rejected');
+    expect(await fromAnywhere()).toEqual({ body: RECEIVED, stored: true });
+    expect(await fromAnywhere(first)).toEqual({ body: FULL_PENDING, stored: false });
+  });
+
+  it('does not count a request refused at a cap against its address', async () => {
+    await startCapped({ pendingPerHour: 100, pendingTotal: 1 });
+    for (let child = 0; child < 12; child++) {
+      expect((await registerFrom('203.0.113.7')).body).toEqual(FULL_PENDING);
+    }
+    expect(waits()).toEqual([]);
   });
 });
 
