@@ -59,6 +59,19 @@ describe('SignInThrottle.close', () => {
     expect(failuresOfTheClient()).toBe(2);
   });
 
+  it('refuses a slowed sign-in still waiting for its turn, unchecked and uncounted', async () => {
+    const past = { kind: 'address', value: CLIENT } as const;
+    for (let failure = 0; failure < 30; failure++) {
+      service.stores.signIns.countSignInFailure([past], Date.now(), 0);
+    }
+    const check = heldCheck();
+    const outcome = throttle.signIn(DEMO_MOBILE, CLIENT, check.run);
+    throttle.close();
+    expect(await outcome).toEqual({ outcome: 'stopping' });
+    expect(check.begun).toBe(false);
+    expect(failuresOfTheClient()).toBe(30);
+  });
+
   it('refuses a sign-in that arrives after it, unchecked', async () => {
     throttle.close();
     const check = heldCheck();

@@ -4,24 +4,19 @@ import type { StudentRow } from '../db/accounts-store';
 import type { SignInKey, SignInLedger } from '../db/sign-in-ledger';
 import type { SignInResult } from './sign-in';
 import { FailureCounts, keyText, type StoreErrorLog } from './sign-in-failures';
-import { CheckQueue, NOT_BEGUN } from './sign-in-queue';
+import { CheckLanes, NOT_BEGUN } from './sign-in-lanes';
+import {
+  DELAYED_WAITING_TOTAL,
+  KNOWN_CLIENT_MS,
+  KNOWN_CLIENTS_KEPT,
+  type KeyCount,
+  type SignInLimits,
+  decide,
+  reservedPlaces,
+} from './sign-in-limits';
+import { waitMs } from './sign-in-wait';
 
-export interface SignInLimits {
-  /** Failed sign-ins one mobile number may have from one client within a window. */
-  perMobile: number;
-  /**
-   * Failed sign-ins one mobile number may have within a window over all clients; past it, only the
-   * clients its student signed in from lately are still checked.
-   */
-  perMobileTotal: number;
-  /** Failed sign-ins one client may have within a window, over all numbers. */
-  perAddress: number;
-  windowMs: number;
-  /** Password checks one client may have waiting or running at once. */
-  queuePerAddress: number;
-  /** Password checks waiting or running at once, over all clients. */
-  queueTotal: number;
-}
+export type { SignInLimits } from './sign-in-limits';
 
 /** A sign-in refused for now, and how long until the window that refused it has passed. */
 export interface Throttled {
@@ -29,7 +24,7 @@ export interface Throttled {
   retryInMs: number;
 }
 
-/** A sign-in refused unchecked because the queue of password checks is full. */
+/** A sign-in refused unchecked for want of room: in the queue of checks, or among the slowed. */
 export interface Busy {
   outcome: 'busy';
 }
@@ -38,10 +33,6 @@ export interface Busy {
 export interface Stopping {
   outcome: 'stopping';
 }
-
-/** How long a client that the student signed in from keeps getting past the number's total. */
-const KNOWN_CLIENT_MS = 30 * 24 * 60 * 60_000;
-const KNOWN_CLIENTS_KEPT = 10;
 
 /** A sign-in about to be checked, and the keys that its failure counts against. */
 interface Attempt {
@@ -55,16 +46,22 @@ interface Attempt {
 /**
  * Stops password guessing without letting strangers lock a student out. Failures are counted per
  * mobile number from one client (an IPv4 address or an IPv6 /64), per client over all numbers, and
- * per number over all clients; an attempt whose key has reached its limit within a window is refused
- * before its password is checked, until that window has passed. Past the number's total, the clients
- * its student signed in from lately are still let through. Every check that does not sign in counts,
- * a pending number's as well. The checks under way count as failures-to-be, so a burst of parallel
- * guesses gets no more than the limit either; and a full queue of checks refuses at once.
+ * per number over all clients; `decide` says, from these counts, whether an attempt is checked,
+ * slowed first, or refused before its password is checked. The clients a student signed in from
+ * lately are exempt from the number's total and the client's limit, and their checks have places of
+ * their own in the queue. Every check that does not sign in counts, a pending number's as well, and
+ * so does a "busy" refusal, against its client. The checks under way (and the slowed ones waiting)
+ * count as failures-to-be, so that a burst of parallel guesses gets no more than the limit either.
  */
 export class SignInThrottle {
-  private readonly queue: CheckQueue;
+  private readonly lanes: CheckLanes;
   private readonly counts: FailureCounts;
   private readonly inFlight = new CountsPerKey();
+  /** When each client's latest slowed attempt is due, so that a burst of them waits in a row. */
+  private readonly slowedUntil = new Map<string, number>();
+  private readonly slowedWaiting = new CountsPerKey();
+  /** How to end each slowed attempt's wait at once, as the service stops. */
+  private readonly slowed = new Set<() => void>();
   private stopping = false;
 
   constructor(
@@ -73,7 +70,11 @@ export class SignInThrottle {
     private readonly report: StoreErrorLog,
     private readonly now: () => number = () => Date.now(),
   ) {
-    this.queue = new CheckQueue({ perClient: limits.queuePerAddress, total: limits.queueTotal });
+    this.lanes = new CheckLanes({
+      shared: limits.queueTotal,
+      reserved: reservedPlaces(limits),
+      perKey: limits.queuePerAddress,
+    });
     this.counts = new FailureCounts(ledger, limits.windowMs, now, report);
   }
 
@@ -95,18 +96,38 @@ export class SignInThrottle {
       ofClient: { kind: 'address', value: client },
       ofMobile: { kind: 'mobile', value: mobile },
     };
-    const refusal = this.refusal(attempt);
-    if (refusal) return refusal;
+    const known = this.isKnown(attempt);
+    const decision = decide(
+      {
+        known,
+        pair: this.countOf(attempt.pair),
+        client: this.countOf(attempt.ofClient),
+        mobile: this.countOf(attempt.ofMobile),
+      },
+      this.limits,
+    );
+    if (decision.action === 'refuse')
+      return { outcome: 'throttled', retryInMs: decision.retryAt - this.now() };
     const keys = [attempt.pair, attempt.ofClient, attempt.ofMobile];
-    const checked = this.queue.run(client, check);
-    if (checked === undefined) return { outcome: 'busy' };
     for (const key of keys) this.inFlight.add(keyText(key));
+    let counted = true;
     let signedIn = false;
-    let begun = true;
     try {
+      if (decision.action === 'delay') {
+        const waited = await this.slowDown(client, decision.ms);
+        if (waited !== 'waited') {
+          counted = false;
+          return waited === 'busy' ? this.busy(attempt) : { outcome: 'stopping' };
+        }
+      }
+      const checked = this.lanes.run({ client, mobile, known }, check);
+      if (checked === undefined) {
+        counted = false;
+        return this.busy(attempt);
+      }
       const result = await checked;
       if (result === NOT_BEGUN) {
-        begun = false;
+        counted = false;
         return { outcome: 'stopping' };
       }
       if (result.outcome === 'signed-in') {
@@ -116,46 +137,66 @@ export class SignInThrottle {
       return result;
     } finally {
       for (const key of keys) this.release(key);
-      if (!signedIn && begun) this.counts.count(keys);
+      if (counted && !signedIn) this.counts.count(keys);
     }
   }
 
   /**
-   * As the service stops: the checks under way finish, and every sign-in still waiting for its check,
-   * or arriving later, is refused unchecked and uncounted.
+   * As the service stops: the checks under way finish, and every sign-in still waiting for its check
+   * or its slowed turn, or arriving later, is refused unchecked and uncounted.
    */
   close(): void {
     this.stopping = true;
-    this.queue.close();
+    for (const stop of this.slowed) stop();
+    this.lanes.close();
   }
 
-  /** The refusal when a key has reached its limit with its failures and the checks under way. */
-  private refusal(attempt: Attempt): Throttled | undefined {
-    const ends = [
-      this.windowEndAtLimit(attempt.pair, this.limits.perMobile),
-      this.windowEndAtLimit(attempt.ofClient, this.limits.perAddress),
-    ];
-    const total = this.windowEndAtLimit(attempt.ofMobile, this.limits.perMobileTotal);
-    if (total !== undefined && !this.isKnown(attempt)) ends.push(total);
-    const retryAt = Math.max(0, ...ends.filter((end) => end !== undefined));
-    return retryAt > 0 ? { outcome: 'throttled', retryInMs: retryAt - this.now() } : undefined;
+  /**
+   * A refusal for want of room counts against its client like a failed check, so that a flood gets
+   * no endless free answers; not against its number, whose student it would otherwise lock out of
+   * a new client while a flood lasts.
+   */
+  private busy(attempt: Attempt): Busy {
+    this.counts.count([attempt.ofClient]);
+    return { outcome: 'busy' };
   }
 
-  /** When the window of `key` ends, if `key` has reached `limit`. */
-  private windowEndAtLimit(key: SignInKey, limit: number): number | undefined {
+  /** Waits `ms` after the client's previous slowed attempt; busy when too many wait already. */
+  private async slowDown(client: string, ms: number): Promise<'waited' | 'busy' | 'stopping'> {
+    if (this.slowed.size >= DELAYED_WAITING_TOTAL) return 'busy';
+    const now = this.now();
+    const due = Math.max(now, this.slowedUntil.get(client) ?? now) + ms;
+    this.slowedUntil.set(client, due);
+    this.slowedWaiting.add(client);
+    let stop = (): void => undefined;
+    try {
+      await new Promise<void>((resolve) => {
+        stop = resolve;
+        this.slowed.add(stop);
+        void waitMs(due - now).then(resolve);
+      });
+      return this.stopping ? 'stopping' : 'waited';
+    } finally {
+      this.slowed.delete(stop);
+      this.slowedWaiting.remove(client);
+      if (this.slowedWaiting.count(client) === 0) this.slowedUntil.delete(client);
+    }
+  }
+
+  /** The failures of `key` with the checks under way, and when its window ends. */
+  private countOf(key: SignInKey): KeyCount {
     const window = this.counts.of(key);
-    if ((window?.failures ?? 0) + this.pending(key) < limit) return undefined;
-    return (window?.startedAt ?? this.now()) + this.limits.windowMs;
+    return {
+      used: (window?.failures ?? 0) + this.inFlight.count(keyText(key)),
+      windowEndsAt: (window?.startedAt ?? this.now()) + this.limits.windowMs,
+    };
   }
 
   private isKnown({ mobile, client }: Attempt): boolean {
     try {
       return this.ledger.isKnownClient(mobile, client, this.now() - KNOWN_CLIENT_MS);
     } catch (error) {
-      this.report(
-        error,
-        'The known clients of a number could not be read: none gets past its total',
-      );
+      this.report(error, 'The known clients of a number could not be read: none is exempt');
       return false;
     }
   }
@@ -171,10 +212,6 @@ export class SignInThrottle {
     } catch (error) {
       this.report(error, 'A known client could not be noted');
     }
-  }
-
-  private pending(key: SignInKey): number {
-    return this.inFlight.count(keyText(key));
   }
 
   private release(key: SignInKey): void {

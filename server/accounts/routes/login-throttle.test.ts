@@ -1,6 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as passwords from '../passwords';
+import * as wait from '../sign-in-wait';
 import type { SignInLimits } from '../sign-in-throttle';
 import {
   DEMO_PASSWORD,
@@ -13,6 +14,7 @@ import {
 import { MINUTE_MS } from '../../shared/minutes';
 
 vi.mock('../passwords', { spy: true });
+vi.mock('../sign-in-wait', { spy: true });
 
 const START = new Date('2026-03-02T09:00:00Z');
 const WRONG = 'not-the-password';
@@ -28,6 +30,7 @@ beforeEach(async () => {
   vi.setSystemTime(START);
   service = await startTestService();
   vi.mocked(passwords.verifyPassword).mockReset();
+  vi.mocked(wait.waitMs).mockReset().mockResolvedValue(undefined);
 });
 
 afterEach(async () => {
@@ -94,10 +97,13 @@ describe('throttled sign-in', () => {
     expect((await login(DEMO_MOBILE, DEMO_PASSWORD)).json()).toMatchObject({ response: '200' });
   });
 
-  it('refuses an address after 30 failures over any numbers, and no other address', async () => {
-    for (let number = 0; number < 30; number++) {
+  it('slows an address after 30 failures over any numbers, refuses it after 40, and no other address', async () => {
+    for (let number = 0; number < 40; number++) {
       await failTimes(1, `90000000${String(number).padStart(2, '0')}`);
     }
+    expect(vi.mocked(wait.waitMs).mock.calls.map(([ms]) => ms)).toEqual([
+      250, 500, 1_000, 2_000, 4_000, 8_000, 16_000, 16_000, 16_000, 16_000,
+    ]);
     vi.mocked(passwords.verifyPassword).mockClear();
     expect((await login(DEMO_MOBILE, DEMO_PASSWORD)).body).toBe(throttledText('15 minutes'));
     expect(passwords.verifyPassword).not.toHaveBeenCalled();
@@ -182,14 +188,15 @@ describe('the queue of password checks', () => {
   const numbers = (count: number) =>
     Array.from({ length: count }, (_, index) => `90000000${String(index).padStart(2, '0')}`);
 
-  it('refuses at once, uncounted, the sign-ins of a client beyond its share', async () => {
+  it('refuses at once the sign-ins of a client beyond its share, counted against the client', async () => {
     const atOnce = await sendHeld(
       numbers(12).map((mob) => [mob, ADDRESS]),
       4,
     );
     expect(atOnce).toEqual(Array(4).fill(BUSY));
     expect(passwords.verifyPassword).toHaveBeenCalledTimes(8);
-    expect(storedFailures().find((row) => row.kind === 'address')?.failures).toBe(8);
+    expect(storedFailures().find((row) => row.kind === 'address')?.failures).toBe(12);
+    expect(storedFailures().filter((row) => row.kind === 'mobile')).toHaveLength(8);
   });
 
   it('refuses beyond its total whichever client sends them, and takes sign-ins again after', async () => {
