@@ -124,6 +124,71 @@ describe('readContentFile', () => {
     expect(problemsOf(value)).toEqual([expect.stringContaining(problem)]);
   });
 
+  const unsafeIn = (shown: string) =>
+    `must not hold control, text-direction or invisible characters: "${shown}"`;
+  it.each([
+    [
+      'a class named with terminal escapes',
+      ['classes', 0, 'name'],
+      'Class 8\u001b[2J\u001b[31m',
+      `file.classes[0].name: ${unsafeIn('Class 8\\u001b[2J\\u001b[31m')}`,
+    ],
+    [
+      'a subject named with a right-to-left override',
+      ['classes', 0, 'subjects', 0, 'name'],
+      'Geo\u202egraphy',
+      `file.classes[0].subjects[0].name: ${unsafeIn('Geo\\u202egraphy')}`,
+    ],
+    [
+      'a chapter named with a NUL',
+      [...chapter, 'name'],
+      'Rivers\u0000',
+      `file.classes[0].subjects[0].chapters[0].name: ${unsafeIn('Rivers\\u0000')}`,
+    ],
+    [
+      'a hosted video named with a zero-width space',
+      [...chapter, 'videos', 0, 'name'],
+      'The water\u200bcycle',
+      `file.classes[0].subjects[0].chapters[0].videos[0].name: ${unsafeIn('The water\\u200bcycle')}`,
+    ],
+    [
+      'a notice titled with a carriage return',
+      ['classes', 0, 'notices', 0, 'title'],
+      'Field trip\rCancelled',
+      `file.classes[0].notices[0].title: ${unsafeIn('Field trip\\u000dCancelled')}`,
+    ],
+    [
+      'a notice description with an escape',
+      ['classes', 0, 'notices', 0, 'description'],
+      'Bring boots.\u001b[2J',
+      'file.classes[0].notices[0].description: must not hold control, text-direction or invisible characters other than line breaks and tabs',
+    ],
+    [
+      'a notice description with a carriage return alone',
+      ['classes', 0, 'notices', 0, 'description'],
+      'Bring boots.\rCancelled',
+      'file.classes[0].notices[0].description: must not hold control, text-direction or invisible characters other than line breaks and tabs',
+    ],
+  ])('refuses %s, naming its place (and a name, escaped)', (_, path, value, problem) => {
+    expect(problemsOf(withChange(path, value))).toEqual([problem]);
+  });
+
+  it.each([
+    [
+      'a notice description with its line breaks and tabs',
+      ['classes', 0, 'notices', 0, 'description'],
+      'Bring:\n\tboots\r\n\ta hat',
+    ],
+    ['lesson markup', [...chapter, 'items', 0, 'html'], '<p>Water\r\n\tflows.</p>'],
+    [
+      'a name in another script, with its joiners',
+      ['classes', 0, 'name'],
+      'कक्षा क्\u200dष \u200fعلي',
+    ],
+  ])('takes %s holding what names may not', (_, path, value) => {
+    expect(problemsOf(withChange(path, value))).toEqual([]);
+  });
+
   it('reports every problem of a file at once', () => {
     const file = withChange(['classes', 0, 'notices'], [{ title: '', date: 'soon' }]);
     expect(problemsOf(file)).toEqual([

@@ -6,6 +6,7 @@
 import { Type, type Static, type TProperties, type TSchema } from 'typebox';
 import { Value } from 'typebox/value';
 import { isIsoDate } from '../shared/dates';
+import { escapeUnsafeCharacters, hasUnsafeCharacters } from '../accounts/unsafe-characters';
 import { byOrder, placeOf, schemaProblems, type Place, type Problem } from './schema-problems';
 
 export class ContentFileError extends Error {
@@ -33,7 +34,29 @@ const entity = <Properties extends TProperties>(properties: Properties) =>
 /** A list that may be left out: it is then empty. */
 const list = <Entry extends TSchema>(entry: Entry) => Type.Array(entry, { default: [] });
 
-const name = text(MAX_NAME_LENGTH);
+/**
+ * A name or title, which the app shows as plain text and the command line prints: held to
+ * registration's rule, so that no control, text-direction or invisible character (a terminal
+ * escape, a right-to-left override, a NUL) reaches a phone or a terminal. Lesson markup is HTML,
+ * which the app sanitises, and is not held to it.
+ */
+const name = Type.Refine(
+  text(MAX_NAME_LENGTH),
+  (value) => !hasUnsafeCharacters(value),
+  (value) =>
+    `must not hold control, text-direction or invisible characters: "${escapeUnsafeCharacters(value)}"`,
+);
+
+/** Line breaks (also CR LF) and tabs, which a plain text shown as written needs. */
+const LAYOUT = /\r?\n|\t/g;
+
+/** A notice's description: plain text that the app shows as written, so held to the rule but for its layout. */
+const description = Type.Refine(
+  text(MAX_TEXT_LENGTH),
+  (value) => !hasUnsafeCharacters(value.replace(LAYOUT, '')),
+  () =>
+    'must not hold control, text-direction or invisible characters other than line breaks and tabs',
+);
 
 const textItem = entity({ type: Type.Literal('text'), html: text(MAX_TEXT_LENGTH) });
 
@@ -61,7 +84,7 @@ const subject = entity({ name, chapters: list(chapter) });
 
 const notice = entity({
   title: name,
-  description: text(MAX_TEXT_LENGTH),
+  description,
   date: Type.Refine(
     matching('^\\d{4}-\\d{2}-\\d{2}$', 'a date written YYYY-MM-DD'),
     isIsoDate,
