@@ -159,6 +159,30 @@ const FULL_PENDING = {
     'The academy has too many registration requests waiting to be seen. Try again in a few days, or contact the office.',
 };
 
+describe('registrations as the service stops', () => {
+  it('answers a slowed registration still waiting at once, without looking at it', async () => {
+    service = await startTestService({ registrationLimits: { maxPerAddress: 20 } });
+    for (let child = 0; child < 10; child++) await registerFrom('203.0.113.7');
+    vi.mocked(wait.waitMs).mockImplementationOnce(() => new Promise<void>(() => undefined));
+    const body = registration();
+    const reply = service.app.inject({
+      method: 'POST',
+      url: '/education/api/Login/register',
+      headers: { 'content-type': 'text/plain' },
+      payload: JSON.stringify(body),
+      remoteAddress: '203.0.113.7',
+    });
+    await vi.waitFor(() => expect(waits()).toEqual([1_000]));
+    const closed = service.close();
+    service = undefined;
+    expect((await reply).json()).toEqual({
+      response: '400',
+      message: 'The service is restarting. Try again in a moment.',
+    });
+    await closed;
+  });
+});
+
 describe('registrations over all clients', () => {
   const START = new Date('2027-01-04T06:00:00Z').getTime();
 

@@ -28,6 +28,9 @@ const CAP_SETTINGS: Record<RegistrationCap, string> = {
   pendingTotal: 'REGISTRATION_LIMIT_PENDING',
 };
 
+/** The answer to a slowed registration still waiting when the service stops: it was not looked at. */
+export const STOPPING = 'The service is restarting. Try again in a moment.';
+
 const CAP_WORDS: Record<RegistrationCap, string> = {
   pendingPerHour: 'pending requests registered within the last hour',
   pendingTotal: 'pending requests in all',
@@ -43,6 +46,22 @@ export const registerRoute: FastifyPluginAsyncTypebox<RegisterRouteOptions> = as
     pendingPerHour: Number.NEGATIVE_INFINITY,
     pendingTotal: Number.NEGATIVE_INFINITY,
   };
+
+  /** Ends the waits under way at once; set as the service stops. */
+  let stop: () => void = () => undefined;
+  const stopped = new Promise<'stopping'>((resolve) => (stop = () => resolve('stopping')));
+  let stopping = false;
+  // Before the connections close: a slowed registration waits up to 16 s, longer than a stop may take.
+  app.addHook('preClose', async () => {
+    stopping = true;
+    stop();
+  });
+
+  /** Waits `ms`, or less if the service stops meanwhile; whether the service is stopping. */
+  async function slowDown(ms: number): Promise<boolean> {
+    if (ms > 0) await Promise.race([waitMs(ms), stopped]);
+    return stopping;
+  }
 
   function warnOnce(cap: RegistrationCap): void {
     if (now() - warnedAt[cap] < HOUR_MS) return;
@@ -65,7 +84,7 @@ export const registerRoute: FastifyPluginAsyncTypebox<RegisterRouteOptions> = as
       }
       let result: RegistrationResult | undefined;
       try {
-        if (admission.waitMs > 0) await waitMs(admission.waitMs);
+        if (await slowDown(admission.waitMs)) return { response: '400', message: STOPPING };
         if (validationError) throw validationError;
         result = register(stores, body, { now: new Date(now()), caps: limits });
       } finally {
