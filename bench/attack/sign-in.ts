@@ -20,7 +20,7 @@ import { readSettings } from '../../server/settings';
 import { API } from '../load';
 import type { AttackRow, AttackSet } from './row';
 import { percentile } from './probe';
-import type { FloodReport } from './sign-in-flood';
+import type { FloodOptions, FloodReport } from './sign-in-flood';
 import { folderBytes, withService } from './service';
 
 const PASSWORD = 'bench-sign-in';
@@ -89,20 +89,21 @@ const FLOOD_MS = 20_000;
 const FLOODER = '127.0.0.2';
 const STUDENT = '127.0.0.3';
 
-async function runFlood(port: number): Promise<FloodReport> {
-  const body = JSON.stringify({ mob: PENDING_MOBILE, password: WRONG });
+async function runFlood(
+  port: number,
+  options: FloodOptions = {
+    addresses: [FLOODER],
+    connections: FLOOD_CONNECTIONS,
+    ms: FLOOD_MS,
+    mob: PENDING_MOBILE,
+    password: WRONG,
+    gapMs: 0,
+    hop: false,
+  },
+): Promise<FloodReport> {
   const child = spawn(
     process.execPath,
-    [
-      '--import',
-      'tsx',
-      FLOOD_FILE,
-      String(port),
-      FLOODER,
-      String(FLOOD_CONNECTIONS),
-      String(FLOOD_MS),
-      body,
-    ],
+    ['--import', 'tsx', FLOOD_FILE, String(port), JSON.stringify(options)],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   let output = '';
@@ -144,6 +145,191 @@ async function floodRows(): Promise<AttackRow[]> {
         met: p50 <= 1_000 && max <= 3_000 && succeeded === replies.length,
       },
     ];
+  });
+}
+
+/** One sign-in, bounded at `timeoutMs`, as a student's app would wait for it. */
+function timedSignIn(baseURL: string, localAddress: string, timeoutMs: number) {
+  return post(
+    baseURL,
+    localAddress,
+    'Login/studentlogin',
+    { mob: DEMO_MOBILE, password: PASSWORD },
+    timeoutMs,
+  );
+}
+
+/** The student's sign-ins from `localAddress`, every `gapMs` while `running` says so. */
+async function studentLoop(
+  baseURL: string,
+  localAddress: string,
+  gapMs: number,
+  running: () => boolean,
+): Promise<{ reply: Reply; at: number }[]> {
+  const started = performance.now();
+  const replies: { reply: Reply; at: number }[] = [];
+  while (running()) {
+    const at = performance.now() - started;
+    replies.push({ reply: await timedSignIn(baseURL, localAddress, VICTIM_TIMEOUT_MS), at });
+    await sleep(gapMs);
+  }
+  return replies;
+}
+
+const VICTIM_TIMEOUT_MS = 3_000;
+const inTime = (reply: Reply) => signedIn(reply) && reply.ms <= VICTIM_TIMEOUT_MS;
+
+function victimFigure(replies: readonly { reply: Reply }[]): { figure: string; share: number } {
+  const good = replies.filter(({ reply }) => inTime(reply)).length;
+  const share = replies.length === 0 ? 0 : good / replies.length;
+  const others = new Map<string, number>();
+  for (const { reply } of replies) {
+    if (inTime(reply)) continue;
+    const kind =
+      reply.status === 0
+        ? 'no reply in 3 s'
+        : (/"message":"([^"]{0,26})/.exec(reply.text)?.[1] ?? `HTTP ${reply.status}`);
+    others.set(kind, (others.get(kind) ?? 0) + 1);
+  }
+  const rest = [...others].map(([kind, count]) => `${count} "${kind}"`).join(', ');
+  return {
+    figure: `${good} of ${replies.length} signed in within 3 s (${(share * 100).toFixed(0)} %)${rest ? `; ${rest}` : ''}`,
+    share,
+  };
+}
+
+const loopback = (index: number) =>
+  `127.${Math.floor(index / 65_536) % 256}.${Math.floor(index / 256) % 256}.${index % 256}`;
+
+// 3,000 keep-alive connections, 125 from each of 24 addresses, each sending a wrong-password
+// sign-in to a pending number every 100 ms for 20 s; the student, on an address they signed in
+// from before, signs in every 500 ms.
+const SPREAD_ADDRESSES = Array.from({ length: 24 }, (_, n) => `127.0.2.${n + 1}`);
+const KNOWN_HOME = '127.0.3.1';
+const NEW_HOME = '127.0.3.2';
+
+async function spreadFloodRows(): Promise<AttackRow[]> {
+  return withService(PASSWORD, {}, async (service) => {
+    const first = await signIn(service.baseURL, KNOWN_HOME, DEMO_MOBILE, PASSWORD);
+    if (!signedIn(first)) throw new Error(`The student could not sign in: ${first.text}`);
+    const port = Number(new URL(service.baseURL).port);
+    const flood = runFlood(port, {
+      addresses: SPREAD_ADDRESSES,
+      connections: 3_000,
+      ms: FLOOD_MS,
+      mob: PENDING_MOBILE,
+      password: WRONG,
+      gapMs: 100,
+      hop: false,
+    });
+    await sleep(1_000);
+    const until = performance.now() + FLOOD_MS - 2_000;
+    const replies = await studentLoop(
+      service.baseURL,
+      KNOWN_HOME,
+      500,
+      () => performance.now() < until,
+    );
+    const report = await flood;
+    const { figure, share } = victimFigure(replies);
+    return [
+      {
+        attack: `3,000 connections from 24 addresses, a sign-in to a pending number every 100 ms each for ${FLOOD_MS / 1000} s (${report.sent.toLocaleString('en')} sent)`,
+        figure: `the student on a known address, every 500 ms: ${figure}`,
+        goal: '≥ 95 % within 3 s',
+        met: share >= 0.95,
+      },
+    ];
+  });
+}
+
+// 64 loops, each from an address of its own, sign in to random numbers and move to an unused
+// address on "Too many attempts", or when a reply takes over a second (slowed), until a pool of
+// 256 addresses is spent, for 30 s; meanwhile the student signs in every 250 ms from an address
+// they signed in from before, and a second time from a new one.
+const HOP_LOOPS = 64;
+const HOP_POOL = Array.from({ length: 256 }, (_, n) => loopback(0x1_00_00 + n));
+const HOP_MS = 30_000;
+const HOP_AFTER_MS = 1_000;
+
+async function hoppingFloodRows(): Promise<AttackRow[]> {
+  return withService(PASSWORD, {}, async (service) => {
+    const first = await signIn(service.baseURL, KNOWN_HOME, DEMO_MOBILE, PASSWORD);
+    if (!signedIn(first)) throw new Error(`The student could not sign in: ${first.text}`);
+    const port = Number(new URL(service.baseURL).port);
+    const flood = runFlood(port, {
+      addresses: HOP_POOL,
+      connections: HOP_LOOPS,
+      ms: HOP_MS,
+      password: WRONG,
+      gapMs: 0,
+      hop: true,
+      hopAfterMs: HOP_AFTER_MS,
+    });
+    await sleep(500);
+    const until = performance.now() + HOP_MS - 1_000;
+    const running = () => performance.now() < until;
+    const [known, fresh] = await Promise.all([
+      studentLoop(service.baseURL, KNOWN_HOME, 250, running),
+      studentLoop(service.baseURL, NEW_HOME, 250, running),
+    ]);
+    const report = await flood;
+    const kinds = Object.entries(report.replies)
+      .sort(([, a], [, b]) => b - a)
+      .map(([kind, count]) => `${count.toLocaleString('en')} "${kind}…"`)
+      .join(', ');
+    const knownFigure = victimFigure(known);
+    const spentAt = report.spentAtMs === undefined ? undefined : report.spentAtMs + 1_000;
+    const afterSpent = spentAt === undefined ? [] : fresh.filter(({ at }) => at >= spentAt);
+    const freshFigure = victimFigure(fresh);
+    const spentText =
+      spentAt === undefined
+        ? `pool not spent (${report.addressesUsed} of ${HOP_POOL.length} addresses used)`
+        : `pool of ${HOP_POOL.length} spent at ${seconds(spentAt)}`;
+    return [
+      {
+        attack: `${HOP_LOOPS} loops to random numbers, each moving to a new address on "Too many attempts" or a reply over ${HOP_AFTER_MS / 1000} s, ${HOP_MS / 1000} s`,
+        figure: `answered ${kinds || 'none'}; ${spentText}`,
+        goal: 'answered, in the protocol',
+        met: true,
+      },
+      {
+        attack: 'meanwhile, the student from a known address, every 250 ms',
+        figure: knownFigure.figure,
+        goal: '≥ 95 % within 3 s',
+        met: knownFigure.share >= 0.95,
+      },
+      {
+        attack: 'meanwhile, the student from a new address, every 250 ms',
+        figure: `${freshFigure.figure}; after the pool was spent: ${afterSpent.filter(({ reply }) => signedIn(reply)).length} of ${afterSpent.length}`,
+        goal: 'signed in at least once after the pool is spent',
+        met: afterSpent.some(({ reply }) => signedIn(reply)),
+      },
+    ];
+  });
+}
+
+// The student signs in from one address (a school's NAT, say), 30 sign-ins to 30 other numbers
+// fail from it, then the student signs in again from there.
+const SHARED_ADDRESS = '127.0.4.1';
+const SHARED_FAILURES = 30;
+
+async function sharedAddressRow(): Promise<AttackRow> {
+  return withService(PASSWORD, {}, async (service) => {
+    const first = await signIn(service.baseURL, SHARED_ADDRESS, DEMO_MOBILE, PASSWORD);
+    if (!signedIn(first)) throw new Error(`The student could not sign in: ${first.text}`);
+    for (let number = 0; number < SHARED_FAILURES; number++) {
+      await signIn(service.baseURL, SHARED_ADDRESS, String(9_100_000_000 + number), WRONG);
+    }
+    const after = await signIn(service.baseURL, SHARED_ADDRESS, DEMO_MOBILE, PASSWORD);
+    return {
+      attack: `${SHARED_FAILURES} failed sign-ins to ${SHARED_FAILURES} other numbers from the student's own address`,
+      figure: signedIn(after)
+        ? `then the student signed in (${seconds(after.ms)})`
+        : `then the student got HTTP ${after.status} ${after.text}`,
+      goal: 'the student signs in',
+      met: signedIn(after),
+    };
   });
 }
 
@@ -433,6 +619,9 @@ export const attacks: AttackSet = {
   async measure() {
     return [
       ...(await floodRows()),
+      ...(await spreadFloodRows()),
+      ...(await hoppingFloodRows()),
+      await sharedAddressRow(),
       ...(await fullDiskRows()),
       ...(await strangerRows()),
       await fieldRow('a 1 MB mob', (index) => ({ mob: filler(index, MB), password: WRONG })),
