@@ -9,7 +9,6 @@ import type { SignInLimits } from './accounts/sign-in-throttle';
 import { homeRoutes } from './content/routes/home';
 import { VIDEO_EMBED_PREFIX, videoEmbedRoutes } from './content/routes/video-embed';
 import type { Stores } from './db/stores';
-import { registrationLimitsFrom } from './settings';
 import { forbidStoring } from './http/cache-control';
 import { closeConnectionsOnStop, watchConnections } from './http/connections';
 import { crossOriginOptions } from './http/cross-origin';
@@ -35,10 +34,7 @@ export interface AppOptions {
   trustProxy: string[];
   signInLimits: SignInLimits;
   serviceLimits: ServiceLimits;
-  /** Registrations per client within an hour answered at once. */
-  registrationsPerHour: number;
-  /** The other limits of registrations; any not given, as the environment sets it. */
-  registrationLimits?: Partial<Omit<RegistrationLimits, 'unslowedPerAddress'>>;
+  registrationLimits: RegistrationLimits;
   logger: FastifyServerOptions['logger'];
 }
 
@@ -47,17 +43,6 @@ const MEDIA_PREFIX = '/media/';
 const MEDIA_DIR = fileURLToPath(new URL('./media', import.meta.url));
 
 const isOperation = (path: string) => path.startsWith(`${API_PREFIX}/`);
-
-function registrationLimitsOf(options: AppOptions): RegistrationLimits {
-  // The settings were checked at the start, so no problem is left to find here.
-  const limits = { ...registrationLimitsFrom(process.env, []), ...options.registrationLimits };
-  const unslowedPerAddress = options.registrationsPerHour;
-  return {
-    ...limits,
-    unslowedPerAddress,
-    maxPerAddress: Math.max(limits.maxPerAddress, unslowedPerAddress),
-  };
-}
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const proxies = new TrustedProxies(options.trustProxy);
@@ -106,7 +91,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(registerRoute, {
     prefix: API_PREFIX,
     stores: options.stores,
-    limits: registrationLimitsOf(options),
+    limits: options.registrationLimits,
   });
   await app.register(videoEmbedRoutes);
   await deliverFiles(app, {

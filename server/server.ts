@@ -77,7 +77,7 @@ async function main(): Promise<void> {
     trustProxy: settings.trustProxy,
     signInLimits: settings.signInLimits,
     serviceLimits: settings.serviceLimits,
-    registrationsPerHour: settings.registrationsPerHour,
+    registrationLimits: settings.registrationLimits,
     logger: { level: 'info' },
   });
 

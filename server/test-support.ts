@@ -8,6 +8,7 @@ import { buildApp, type AppOptions } from './app';
 import { openDatabase } from './db/database';
 import { DEMO_MOBILE, seedDemoData } from './demo/seed';
 import { Stores } from './db/stores';
+import type { RegistrationLimits } from './accounts/registration-limit';
 import { readSettings } from './settings';
 
 /**
@@ -32,7 +33,11 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-type TestServiceOptions = Partial<Omit<AppOptions, 'stores' | 'logger'>>;
+type TestServiceOptions = Partial<Omit<AppOptions, 'stores' | 'logger' | 'registrationLimits'>> & {
+  registrationLimits?: Partial<RegistrationLimits>;
+  /** Registrations one address may make within an hour, none of them slowed and no more. */
+  registrationsPerHour?: number;
+};
 
 /** A registration request the service accepts, for the number `mob` unless `overrides` say otherwise. */
 export function registrationBody(mob: string, overrides: Record<string, unknown> = {}) {
@@ -87,11 +92,10 @@ async function openService(dataDir: string, options: TestServiceOptions) {
     trustProxy: options.trustProxy ?? [],
     signInLimits: options.signInLimits ?? readSettings({}).signInLimits,
     serviceLimits: options.serviceLimits ?? readSettings({}).serviceLimits,
-    registrationsPerHour: options.registrationsPerHour ?? readSettings({}).registrationsPerHour,
-    // Given only registrationsPerHour, a test's service refuses past it, as before registrations were slowed.
     registrationLimits: {
       ...readSettings({}).registrationLimits,
       ...(options.registrationsPerHour !== undefined && {
+        unslowedPerAddress: options.registrationsPerHour,
         maxPerAddress: options.registrationsPerHour,
       }),
       ...options.registrationLimits,

@@ -80,7 +80,7 @@ describe('with TRUST_PROXY naming the proxy', () => {
   it('throttles failed sign-ins per forwarded client, so a stranger cannot lock out the others', async () => {
     service = await startTestService({
       trustProxy: [PROXY],
-      signInLimits: { ...readSettings({}).signInLimits, perAddress: 2 },
+      signInLimits: { ...readSettings({}).signInLimits, perMobile: 2 },
     });
     const login = (client: string, password: string) =>
       service!.app.inject({
