@@ -166,7 +166,7 @@ describe('cross-origin requests', () => {
   });
 
   it('names the configured origin', async () => {
-    const other = await startTestService({ corsOrigin: 'https://app.example.org' });
+    const other = await startTestService({ corsOrigin: ['https://app.example.org'] });
     try {
       const reply = await other.app.inject({ method: 'POST', url: LOGIN, payload: '{}' });
       expect(reply.headers['access-control-allow-origin']).toBe('https://app.example.org');

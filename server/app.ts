@@ -11,7 +11,7 @@ import { VIDEO_EMBED_PREFIX, videoEmbedRoutes } from './content/routes/video-emb
 import type { Stores } from './db/stores';
 import { forbidStoring } from './http/cache-control';
 import { closeConnectionsOnStop, watchConnections } from './http/connections';
-import { crossOriginOptions } from './http/cross-origin';
+import { type AllowedOrigins, crossOriginOptions } from './http/cross-origin';
 import { deliverFiles } from './http/delivery';
 import { errorHandler } from './http/error-handler';
 import { healthRoute, HEALTH_PATH } from './http/health';
@@ -26,7 +26,7 @@ export interface AppOptions {
   stores: Stores;
   /** The web build of the app, served at "/"; it may not exist yet. */
   wwwDir: string;
-  corsOrigin: string;
+  corsOrigin: AllowedOrigins;
   mediaBaseUrl: string | undefined;
   videoEmbedBase: string;
   servedOverHttps: boolean;

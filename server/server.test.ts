@@ -183,7 +183,7 @@ describe('the server process', { timeout: 60_000 }, () => {
     const server = start({ PORT: 'eighty', CORS_ORIGIN: 'nowhere' });
     expect(await server.exited).toBe(1);
     expect(server.stderr()).toContain('PORT must be a whole number from 0 to 65535, not "eighty"');
-    expect(server.stderr()).toContain('CORS_ORIGIN must be * or an origin');
+    expect(server.stderr()).toContain('CORS_ORIGIN must be * or origins separated by commas');
   });
 });
 

@@ -75,7 +75,7 @@ describe('readSettings', () => {
       host: '0.0.0.0',
       dataDir: '/var/lib/quellmark',
       wwwDir: resolve('dist/www'),
-      corsOrigin: 'https://app.example.org',
+      corsOrigin: ['https://app.example.org'],
       demoData: true,
       demoPassword: 'fenbury-demo',
       mediaBaseUrl: undefined,
@@ -111,11 +111,37 @@ describe('readSettings', () => {
   });
 
   it.each([
+    ['one origin', 'https://app.example.org', ['https://app.example.org']],
+    [
+      'the web app and both shells',
+      'https://students.example.org, capacitor://localhost ,https://localhost',
+      ['https://students.example.org', 'capacitor://localhost', 'https://localhost'],
+    ],
+    [
+      'an origin with a port, twice',
+      'http://a.example:8443,http://a.example:8443',
+      ['http://a.example:8443'],
+    ],
+  ])('takes CORS_ORIGIN as %s', (_case, text, origins) => {
+    expect(readSettings({ CORS_ORIGIN: text }).corsOrigin).toEqual(origins);
+  });
+
+  it.each([
     ['PORT', 'eighty', 'PORT must be a whole number'],
     ['PORT', '65536', 'PORT must be a whole number'],
     ['PORT', '-1', 'PORT must be a whole number'],
-    ['CORS_ORIGIN', 'app.example.org', 'CORS_ORIGIN must be * or an origin'],
-    ['CORS_ORIGIN', 'https://app.example.org/path', 'CORS_ORIGIN must be * or an origin'],
+    ['CORS_ORIGIN', 'app.example.org', 'CORS_ORIGIN must be * or origins separated by commas'],
+    [
+      'CORS_ORIGIN',
+      'https://app.example.org/path',
+      'CORS_ORIGIN must be * or origins separated by commas',
+    ],
+    ['CORS_ORIGIN', 'https://app.example.org/', 'CORS_ORIGIN must be * or origins'],
+    ['CORS_ORIGIN', 'https://app.example.org,*', 'CORS_ORIGIN must be * or origins'],
+    ['CORS_ORIGIN', 'https://app.example.org,,https://localhost', 'CORS_ORIGIN must be * or'],
+    ['CORS_ORIGIN', 'ftp://files.example.org', 'CORS_ORIGIN must be * or origins'],
+    ['CORS_ORIGIN', 'capacitor://localhost/index.html', 'CORS_ORIGIN must be * or origins'],
+    ['CORS_ORIGIN', 'https://user@app.example.org', 'CORS_ORIGIN must be * or origins'],
     [
       'MEDIA_BASE_URL',
       'https://cdn.example.org/videos',

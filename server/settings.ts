@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { type AllowedOrigins, allowedOriginsFrom } from './http/cross-origin';
 import type { ServiceLimits } from './http/service-limits';
 import type { SignInLimits } from './accounts/sign-in-throttle';
 import { proxySettingProblems } from './http/trusted-proxies';
@@ -13,7 +14,8 @@ export interface Settings {
   host: string;
   dataDir: string;
   wwwDir: string;
-  corsOrigin: string;
+  /** The origins whose pages may call the operations; `*` for any. */
+  corsOrigin: AllowedOrigins;
   /** Seed the demo school and its demo student; without it, a new data folder starts empty. */
   demoData: boolean;
   /** Used only when the demo data is first seeded. */
@@ -153,10 +155,12 @@ export function readSettings(env: Environment): Settings {
     problems.push(`PORT must be a whole number from 0 to 65535, not ${JSON.stringify(portText)}`);
   }
 
-  const corsOrigin = value(env, 'CORS_ORIGIN') ?? '*';
-  if (corsOrigin !== '*' && !(isHttpUrl(corsOrigin) && new URL(corsOrigin).origin === corsOrigin)) {
+  const corsOriginText = value(env, 'CORS_ORIGIN') ?? '*';
+  const corsOrigin = allowedOriginsFrom(corsOriginText);
+  if (corsOrigin === null) {
     problems.push(
-      `CORS_ORIGIN must be * or an origin such as https://app.example.org, not ${JSON.stringify(corsOrigin)}`,
+      'CORS_ORIGIN must be * or origins separated by commas, such as ' +
+        `https://app.example.org,capacitor://localhost,https://localhost, not ${JSON.stringify(corsOriginText)}`,
     );
   }
 
@@ -210,7 +214,7 @@ export function readSettings(env: Environment): Settings {
     host: value(env, 'HOST') ?? '127.0.0.1',
     dataDir: dataDirFrom(env),
     wwwDir: resolve(value(env, 'WWW_DIR') ?? './www'),
-    corsOrigin,
+    corsOrigin: corsOrigin ?? '*',
     demoData,
     demoPassword,
     mediaBaseUrl,

@@ -24,7 +24,7 @@ beforeAll(async () => {
   writeFileSync(join(wwwDir, 'index.html'), '<!doctype html><title>Quellmark</title>');
   mkdirSync(join(wwwDir, 'assets'));
   writeFileSync(join(wwwDir, 'assets', 'app.js'), '');
-  service = await startTestService({ wwwDir, corsOrigin: APP_ORIGIN });
+  service = await startTestService({ wwwDir, corsOrigin: [APP_ORIGIN] });
   sid = (await signIn(service.app)).id;
 });
 

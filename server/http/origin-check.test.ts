@@ -62,7 +62,7 @@ describe('with CORS_ORIGIN naming one origin', () => {
   let service: TestService;
 
   beforeAll(async () => {
-    service = await startTestService({ corsOrigin: APP_ORIGIN });
+    service = await startTestService({ corsOrigin: [APP_ORIGIN] });
   });
 
   afterAll(() => service.close());
@@ -114,6 +114,67 @@ describe('with CORS_ORIGIN naming one origin', () => {
     });
     expect(page.statusCode).toBe(200);
   });
+});
+
+describe('with CORS_ORIGIN naming the web app and both shells', () => {
+  const SHELLS = ['capacitor://localhost', 'https://localhost'];
+  let service: TestService;
+
+  beforeAll(async () => {
+    service = await startTestService({ corsOrigin: [APP_ORIGIN, ...SHELLS] });
+  });
+
+  afterAll(() => service.close());
+
+  it.each([
+    ['the web app', APP_ORIGIN, STORED],
+    ["the iOS shell's origin", 'capacitor://localhost', STORED],
+    ["the Android shell's origin", 'https://localhost', STORED],
+    ["the service's own origin", `https://${SERVICE_HOST}`, STORED],
+    ['no Origin at all', undefined, STORED],
+    ['another origin', 'https://elsewhere.example', REFUSED],
+    ['a shell on another port', 'https://localhost:8443', REFUSED],
+    ['the opaque origin of a sandboxed page', 'null', REFUSED],
+  ])('a registration sent with %s: %s', async (_, origin, outcome) => {
+    expect(await register(service, origin)).toBe(outcome);
+  });
+
+  /** Each kind of address the service answers, asked from `origin`. */
+  const ROUTES = [
+    ['an operation', 'POST', '/education/api/Home/getClass'],
+    ['a preflight', 'OPTIONS', '/education/api/Login/register'],
+    ['the health check', 'GET', '/health'],
+    ['the video page', 'GET', '/video-embed/abc'],
+    ['a page of the app', 'GET', '/login'],
+  ] as const;
+  const ORIGINS = [
+    ['a listed origin', 'capacitor://localhost', 'capacitor://localhost'],
+    ['another origin', 'https://elsewhere.example', APP_ORIGIN],
+    ['no Origin', undefined, APP_ORIGIN],
+  ] as const;
+
+  const CASES = ROUTES.flatMap(([route, method, url]) =>
+    ORIGINS.map(([from, origin, named]) => ({ route, method, url, from, origin, named })),
+  );
+
+  it.each(CASES)(
+    '$route asked from $from names only a listed origin, varying by Origin',
+    async ({ method, url, origin, named }) => {
+      const reply = await service.app.inject({
+        method,
+        url,
+        headers: {
+          host: SERVICE_HOST,
+          'content-type': 'text/plain',
+          ...(origin && { origin }),
+          ...(method === 'OPTIONS' && { 'access-control-request-method': 'POST' }),
+        },
+        ...(method === 'POST' && { payload: '' }),
+      });
+      expect(reply.headers['access-control-allow-origin']).toBe(named);
+      expect(String(reply.headers['vary'])).toMatch(/\bOrigin\b/i);
+    },
+  );
 });
 
 describe('with CORS_ORIGIN at *', () => {

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AllowedOrigins } from './cross-origin';
 
 /** Answered with HTTP 403 through the error handler, like the service's other refusals of a request. */
 class ForeignOriginError extends Error {
@@ -22,20 +23,20 @@ function hostOf(origin: string): string | undefined {
  * A browser sends its page's origin with every POST; the web app served from here posts to its own
  * origin, which passes whatever CORS_ORIGIN says.
  */
-function isAllowed(request: FastifyRequest, allowed: string): boolean {
+function isAllowed(request: FastifyRequest, allowed: readonly string[]): boolean {
   const origin = request.headers.origin;
-  return origin === undefined || origin === allowed || hostOf(origin) === request.host;
+  return origin === undefined || allowed.includes(origin) || hostOf(origin) === request.host;
 }
 
 /**
  * CORS only keeps a page of another origin from reading a reply: its simple POST (text/plain, no
  * preflight) still reaches the operation, which would store a registration or count a sign-in for
- * it. So with one origin named, a POST that names any other is refused before its body is read.
+ * it. So with origins named, a POST that names any other is refused before its body is read.
  * A request without an Origin comes from no browser page (a script, a test) and passes as before.
  * With `*`, every origin may call, the native shells' `capacitor://localhost` and
  * `https://localhost` among them.
  */
-export function refuseForeignOrigins(app: FastifyInstance, allowed: string): void {
+export function refuseForeignOrigins(app: FastifyInstance, allowed: AllowedOrigins): void {
   if (allowed === '*') return;
   app.addHook('onRequest', async (request) => {
     if (request.method === 'POST' && !isAllowed(request, allowed)) throw new ForeignOriginError();
