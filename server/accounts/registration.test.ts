@@ -9,6 +9,7 @@ import {
 } from './registration';
 import type { PendingCount } from '../db/accounts-store';
 import { DEFAULT_REGISTRATION_LIMITS } from './registration-limit';
+import { registrationBody } from '../test-support';
 
 /** Class 10 (id 2) is the one class; every student is added; no request is pending. */
 const stores = {
@@ -19,19 +20,7 @@ const stores = {
   accounts: { addStudent: () => true, pendingSince: () => ({ count: 0, oldest: undefined }) },
 } as unknown as RegistrationStores;
 
-const VALID: RegistrationBody = {
-  mob: '9123456780',
-  name: 'Meera Iyer',
-  email: 'meera.iyer@example.com',
-  fname: 'Ravi Iyer',
-  mname: 'Anita Iyer',
-  dob: '2010-11-05T00:00:00',
-  gender: 'female',
-  address: '22 Church Road, Fenbury',
-  class: 2,
-  last_class: 'Class 9',
-  sub_month: '6',
-};
+const VALID: RegistrationBody = registrationBody('9123456780');
 
 const unsafe = (label: string) =>
   `The ${label} must not hold control, text-direction or invisible characters`;
