@@ -14,7 +14,7 @@ import {
   decide,
   reservedPlaces,
 } from './sign-in-limits';
-import { waitMs } from './sign-in-wait';
+import { waitMs } from '../shared/wait';
 
 export type { SignInLimits } from './sign-in-limits';
 

@@ -1,7 +1,7 @@
 /** The throttle's decisions for known and unknown (number, client) pairs, and the queue's lanes. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as passwords from '../passwords';
-import * as wait from '../sign-in-wait';
+import * as wait from '../../shared/wait';
 import type { SignInKey } from '../../db/sign-in-ledger';
 import {
   DEMO_MOBILE,
@@ -13,7 +13,7 @@ import {
 import { MINUTE_MS } from '../../shared/minutes';
 
 vi.mock('../passwords', { spy: true });
-vi.mock('../sign-in-wait', { spy: true });
+vi.mock('../../shared/wait', { spy: true });
 
 const START = new Date('2026-03-02T09:00:00Z');
 const WRONG = 'not-the-password';

@@ -1,7 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as passwords from '../passwords';
-import * as wait from '../sign-in-wait';
+import * as wait from '../../shared/wait';
 import type { SignInLimits } from '../sign-in-throttle';
 import {
   DEMO_PASSWORD,
@@ -14,7 +14,7 @@ import {
 import { MINUTE_MS } from '../../shared/minutes';
 
 vi.mock('../passwords', { spy: true });
-vi.mock('../sign-in-wait', { spy: true });
+vi.mock('../../shared/wait', { spy: true });
 
 const START = new Date('2026-03-02T09:00:00Z');
 const WRONG = 'not-the-password';

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import * as wait from '../registration-wait';
+import * as wait from '../../shared/wait';
 import {
   call,
   registrationBody,
@@ -11,7 +11,7 @@ import {
   PENDING_MOBILE,
 } from '../../test-support';
 
-vi.mock('../registration-wait', { spy: true });
+vi.mock('../../shared/wait', { spy: true });
 
 const HOUR_MS = 60 * 60_000;
 const RECEIVED = { response: '200', message: 'Registration received' };

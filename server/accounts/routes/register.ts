@@ -12,7 +12,7 @@ import {
   tooManyRegistrations,
   type RegistrationLimits,
 } from '../registration-limit';
-import { waitMs } from '../registration-wait';
+import { waitMs } from '../../shared/wait';
 import { plainReply } from '../../http/schemas';
 
 export interface RegisterRouteOptions {
